@@ -1,0 +1,92 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { alertText, signIn } from './support/app';
+import { AppSession, appUrl, closeBrowser, newSession, readStore, screenshot } from './support/browser';
+import { USERS } from './support/users';
+
+afterAll(closeBrowser);
+
+async function withSession(test: (session: AppSession) => Promise<void>, options?: Parameters<typeof newSession>[0]) {
+  const session = await newSession(options);
+  try {
+    await test(session);
+    expect(session.pageErrors).toEqual([]);
+  } finally {
+    await session.close();
+  }
+}
+
+describe('start-up and login', () => {
+  it('a fresh launch opens the login screen and sends no request', () =>
+    withSession(async ({ page }) => {
+      const apiCalls: string[] = [];
+      page.on('request', (request) => request.url().includes('/api/') && apiCalls.push(request.url()));
+      await page.goto(appUrl());
+      await page.waitForURL(/\/login$/);
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
+      expect(apiCalls).toEqual([]);
+      await screenshot(page, 'login');
+    }));
+
+  it('keeps the button disabled until both fields hold text', () =>
+    withSession(async ({ page }) => {
+      await page.goto(appUrl('login'));
+      const button = page.locator('ion-button[type="submit"]');
+      await page.locator('ion-input[name="user"] input').fill('vendedor');
+      await expect.poll(() => button.evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+      await page.locator('ion-input[name="password"] input').fill(' ');
+      await expect.poll(() => button.evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
+    }));
+
+  it('answers wrong credentials with an alert and keeps the inputs', () =>
+    withSession(async ({ page }) => {
+      await page.goto(appUrl('login'));
+      await page.locator('ion-input[name="user"] input').fill('vendedor');
+      await page.locator('ion-input[name="password"] input').fill('no/es?la#clave%');
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+      expect(await alertText(page)).toBe('Parece que el usuario no está registrado');
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      expect(await page.locator('ion-input[name="user"] input').inputValue()).toBe('vendedor');
+      expect(await readStore(page)).not.toHaveProperty('userId');
+    }));
+
+  it('tells when the service cannot be reached, and logs no password', () =>
+    withSession(async ({ page }) => {
+      const logged: string[] = [];
+      page.on('console', (message) => logged.push(message.text()));
+      await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+      await page.goto(appUrl('login'));
+      await page.locator('ion-input[name="user"] input').fill('vendedor');
+      await page.locator('ion-input[name="password"] input').fill('secreto-123');
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+      expect(await alertText(page)).toBe('No se pudo establecer conexión con el servidor');
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      expect(logged.some((line) => line.includes('error en conexion'))).toBe(true);
+      expect(logged.filter((line) => line.includes('secreto'))).toEqual([]);
+    }));
+
+  it('signs a seller in to the catalog, and a reload stays signed in without a register view', () =>
+    withSession(async ({ page }) => {
+      await signIn(page, USERS.seller);
+      const store = await readStore(page);
+      expect(store['userType']).toBe('2');
+      expect(store['userId']).toBeTruthy();
+      expect(store['priceRateId']).toBeTruthy();
+      const registerViews: string[] = [];
+      page.on('request', (request) => request.url().includes('register_view_user') && registerViews.push(request.url()));
+      await page.reload();
+      await page.waitForURL(/\/home$/);
+      await page.waitForTimeout(500);
+      expect(registerViews).toEqual([]);
+    }));
+
+  it('reports the launch of a stored customer with a register view', () =>
+    withSession(
+      async ({ page }) => {
+        const registerView = page.waitForRequest(/\/api\/register_view_user\/4242$/);
+        await page.goto(appUrl());
+        await registerView;
+        await page.waitForURL(/\/home$/);
+      },
+      { store: { userId: '4242', userType: '1', priceRateId: '1' } },
+    ));
+});

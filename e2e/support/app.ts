@@ -1,0 +1,25 @@
+import { Page } from 'playwright-core';
+import { appUrl } from './browser';
+import { DemoUser } from './users';
+
+/** Signs in through the login screen and waits for the catalog. */
+export async function signIn(page: Page, { user, password }: DemoUser): Promise<void> {
+  await page.goto(appUrl('login'));
+  await page.locator('ion-input[name="user"] input').fill(user);
+  await page.locator('ion-input[name="password"] input').fill(password);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await page.waitForURL(/\/home$/);
+}
+
+/** The visible text of the alert that is open. */
+export async function alertText(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor({ state: 'visible' });
+  return (await alert.locator('.alert-message').innerText()).trim();
+}
+
+/** Taps a button of the open alert. */
+export async function tapAlertButton(page: Page, text: string): Promise<void> {
+  await page.locator('ion-alert button', { hasText: text }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}

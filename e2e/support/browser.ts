@@ -1,0 +1,92 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import { Browser, BrowserContext, BrowserContextOptions, Page, chromium } from 'playwright-core';
+import { APP_URL } from './ports';
+
+/** Debian's Chromium, or the one named by CHROME_PATH. */
+function chromiumPath(): string {
+  const named = process.env['CHROME_PATH'];
+  if (named && existsSync(named)) return named;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH');
+}
+
+let browser: Browser | undefined;
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page, to assert there were none. */
+  pageErrors: Error[];
+  close(): Promise<void>;
+}
+
+export interface SessionOptions extends BrowserContextOptions {
+  /** Device store contents before the app starts (key to text). */
+  store?: Record<string, string>;
+}
+
+/** A phone-sized browser context, optionally with a device store already filled. */
+export async function newSession({ store, ...options }: SessionOptions = {}): Promise<AppSession> {
+  const context = await (await launchBrowser()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-CO',
+    ...options,
+  });
+  if (store) {
+    await context.addInitScript((values) => {
+      if (sessionStorage.getItem('store-seeded')) return;
+      sessionStorage.setItem('store-seeded', '1');
+      for (const [key, value] of Object.entries(values)) localStorage.setItem('CapacitorStorage.' + key, value);
+    }, store);
+  }
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return { context, page, pageErrors, close: () => context.close() };
+}
+
+/** The device store as the app left it (key to text). */
+export async function readStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const values: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith('CapacitorStorage.')) values[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key)!;
+    }
+    return values;
+  });
+}
+
+export function appUrl(path = ''): string {
+  return `${APP_URL}/${path}`;
+}
+
+/** Saves a screenshot for review under e2e/screenshots. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e/screenshots', { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}

@@ -1,0 +1,73 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { constants } from '../../../environments/constants';
+import { Alerts } from '../../platform/alerts';
+import { DeviceStore } from '../../platform/device-store';
+import { DiagnosticLog } from '../../platform/diagnostic-log';
+import { Loading, LoadingHandle } from '../../platform/loading';
+import { Navigation } from '../../platform/navigation';
+import { ApiService } from '../../providers/api.service';
+import { Credentials, LoginUser } from '../../shared/records';
+
+@Component({
+  selector: 'app-login',
+  imports: [FormsModule, IonContent, IonList, IonItem, IonIcon, IonInput, IonButton],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(DeviceStore);
+  private readonly alerts = inject(Alerts);
+  private readonly loadingIndicator = inject(Loading);
+  private readonly navigation = inject(Navigation);
+  private readonly log = inject(DiagnosticLog);
+
+  registerCredentials: Credentials = { user: '', password: '' };
+
+  constructor() {
+    addIcons({ personOutline, lockClosedOutline });
+  }
+
+  loginUser(): void {
+    const loading = this.presentLoading();
+    this.api.loginUser(this.registerCredentials).subscribe({
+      next: (users) => {
+        loading.close();
+        if (users.length > 0) this.signIn(users[0]);
+        else void this.showAlert('Atención', 'Parece que el usuario no está registrado');
+      },
+      error: (failure: unknown) => {
+        this.log.error('error en conexion', failure);
+        loading.close();
+        void this.showAlert('Atención', 'No se pudo establecer conexión con el servidor');
+      },
+    });
+  }
+
+  showAlert(title: string, message: string): Promise<void> {
+    return this.alerts.show({ header: title, message, buttons: [{ text: 'Ok' }] });
+  }
+
+  presentLoading(): LoadingHandle {
+    return this.loadingIndicator.open('Logueando. Por favor espere...');
+  }
+
+  private signIn(user: LoginUser): void {
+    this.store.set('userId', String(user.id));
+    this.store.set('userType', String(user.userType));
+    this.store.set('priceRateId', String(user.priceRateId));
+    const type = Number(user.userType);
+    if (type === constants.USER_TYPE.CUSTOMER || type === constants.USER_TYPE.SELLER) {
+      void this.navigation.openRoot('home');
+    }
+  }
+}

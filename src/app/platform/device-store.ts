@@ -1,0 +1,81 @@
+import { Injectable, inject } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+import { DiagnosticLog } from './diagnostic-log';
+
+/**
+ * The device key-value store of texts. Reads are synchronous from an
+ * in-memory mirror that is loaded before the app starts; every change is
+ * written through, in order, to the durable preferences store.
+ */
+@Injectable({ providedIn: 'root' })
+export class DeviceStore {
+  private readonly log = inject(DiagnosticLog);
+  private readonly values = new Map<string, string>();
+  private pending: Promise<unknown> = Promise.resolve();
+
+  /** Fills the mirror from the durable store; run once before the app starts. */
+  async load(): Promise<void> {
+    try {
+      const { keys } = await Preferences.keys();
+      for (const key of keys) {
+        const { value } = await Preferences.get({ key });
+        if (value !== null) this.values.set(key, value);
+      }
+    } catch (error) {
+      this.log.error('device store could not be read', error);
+    }
+  }
+
+  /** The stored text, or null when the key is absent. */
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  /** True when the key holds a non-empty text: absent and empty both count as not set. */
+  isSet(key: string): boolean {
+    return !!this.values.get(key);
+  }
+
+  /** Writes a value as text (a number is stored as its decimal text). */
+  set(key: string, value: string | number): void {
+    const text = String(value);
+    this.values.set(key, text);
+    this.writeThrough(() => Preferences.set({ key, value: text }));
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+    this.writeThrough(() => Preferences.remove({ key }));
+  }
+
+  /** The value read back from its JSON text; a text that is not JSON counts as absent. */
+  getJson<T>(key: string): T | null {
+    const text = this.get(key);
+    if (!text) return null;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      this.log.error(`stored value of "${key}" is not JSON; ignored`);
+      return null;
+    }
+  }
+
+  setJson(key: string, value: unknown): void {
+    this.set(key, JSON.stringify(value));
+  }
+
+  /** Resolves once every change made so far has reached the durable store. */
+  flushed(): Promise<void> {
+    return this.pending.then(() => undefined);
+  }
+
+  private writeThrough(write: () => Promise<unknown>): void {
+    this.pending = this.pending
+      .then(write)
+      .catch((error) => this.log.error('device store could not be written', error));
+  }
+}

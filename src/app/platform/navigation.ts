@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+import { ActivatedRoute, Params } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Observable, map } from 'rxjs';
+
+/** A record as it travels between screens: every field a text. */
+export type RouteRecord = Record<string, string>;
+
+/** Turns each plain field of a record into a text route parameter. */
+export function toRouteParams(record: object): RouteRecord {
+  const params: RouteRecord = {};
+  for (const [name, value] of Object.entries(record)) {
+    if (value === undefined || value === null) continue;
+    params[name] = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  }
+  return params;
+}
+
+/** Opening screens by route name, with or without a record. */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly nav = inject(NavController);
+
+  /** Opens a screen on top of the history, handing it a record as route parameters. */
+  open(route: string, record?: object): Promise<boolean> {
+    return this.nav.navigateForward(record ? [route, toRouteParams(record)] : [route]);
+  }
+
+  /** Opens a screen as the new start of the history (sign-in, sign-out, start-up). */
+  openRoot(route: string): Promise<boolean> {
+    return this.nav.navigateRoot([route]);
+  }
+
+  back(): void {
+    this.nav.back();
+  }
+}
+
+/** The record a screen was opened with, again on every change of its parameters. */
+export function routeRecord(route: ActivatedRoute): Observable<RouteRecord> {
+  return route.params.pipe(map((params: Params) => ({ ...params }) as RouteRecord));
+}

@@ -1,0 +1,111 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Customer, Id } from '../shared/records';
+import { ApiService } from './api.service';
+
+/** The seller's customers, the selected customer and the state of the customer picker, for the whole run. */
+@Injectable({ providedIn: 'root' })
+export class CustomersService {
+  private readonly api = inject(ApiService);
+
+  /** Id of the selected customer; 0 while none is selected. */
+  readonly customerIdSelected = signal<Id>(0);
+  readonly searchText = signal('');
+  readonly copySearchText = signal('');
+  readonly changeSearchText = signal(false);
+  readonly filteredCustomer = signal<Customer[]>([]);
+  readonly customerList = signal<Customer[] | null>(null);
+  readonly customerSelected = signal<Customer | undefined>(undefined);
+
+  /** Answers of a request sent before the last reset belong to another user. */
+  private generation = 0;
+
+  /**
+   * The customer list: the held one when it has customers, otherwise asked of
+   * the service. A failed request never delivers.
+   */
+  getCustomers(): Promise<Customer[]> {
+    const held = this.customerList();
+    if (held && held.length > 0) return Promise.resolve(held);
+    const generation = this.generation;
+    return new Promise((deliver) => {
+      this.api.getCustomersSeller().subscribe({
+        next: (answer) => {
+          if (generation !== this.generation) return;
+          this.customerList.set(answer);
+          if (answer.length > 0 && this.customerIdSelected() === 0) {
+            this.customerIdSelected.set(answer[0].id);
+            this.searchText.set(asLabel(answer[0].label));
+          }
+          deliver(answer);
+        },
+        error: () => undefined,
+      });
+    });
+  }
+
+  setCustomerSelected(): void {
+    const found = this.findSelected();
+    if (found) this.customerSelected.set(found);
+  }
+
+  getCustomerSelected(): Customer | undefined {
+    return this.customerSelected();
+  }
+
+  /** The label of the held customer with that id, if any. */
+  getCustomerById(customerId: Id): string | undefined {
+    return this.customerList()?.find((customer) => customer.id === customerId)?.label;
+  }
+
+  /** The held customer that is selected now, if any. */
+  findSelected(): Customer | undefined {
+    const selected = this.customerIdSelected();
+    return this.customerList()?.find((customer) => customer.id === selected);
+  }
+
+  /** Suggestions: customers whose label holds the search text, lower-cased, in list order. */
+  search(): void {
+    const text = this.searchText().toLowerCase();
+    if (!text) {
+      this.filteredCustomer.set([]);
+      return;
+    }
+    const list = this.customerList() ?? [];
+    this.filteredCustomer.set(list.filter((customer) => asLabel(customer.label).toLowerCase().includes(text)));
+  }
+
+  changeCustomer(customer: Customer): void {
+    this.changeSearchText.set(true);
+    this.customerIdSelected.set(customer.id);
+    this.searchText.set(asLabel(customer.label));
+    this.filteredCustomer.set([]);
+  }
+
+  /** The bar gained focus: blank it for typing, remembering what it showed. */
+  addFocus(): void {
+    this.copySearchText.set(this.searchText());
+    this.changeSearchText.set(false);
+    this.searchText.set('');
+  }
+
+  /** The bar lost focus: without a pick, it shows again what it showed. */
+  removeFocus(): void {
+    if (!this.changeSearchText()) this.searchText.set(this.copySearchText());
+  }
+
+  /** Forgets the list and the selection, so that the next user of the device starts afresh. */
+  reset(): void {
+    this.generation++;
+    this.customerIdSelected.set(0);
+    this.searchText.set('');
+    this.copySearchText.set('');
+    this.changeSearchText.set(false);
+    this.filteredCustomer.set([]);
+    this.customerList.set(null);
+    this.customerSelected.set(undefined);
+  }
+}
+
+function asLabel(label: unknown): string {
+  return typeof label === 'string' ? label : label === undefined || label === null ? '' : String(label);
+}
