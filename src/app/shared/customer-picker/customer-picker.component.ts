@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { CustomersService } from '../../providers/customers.service';
+import { Customer } from '../records';
+
+/** Search bar and suggestions for picking one of the seller's customers. */
+@Component({
+  selector: 'app-customer-picker',
+  imports: [IonSearchbar, IonList, IonItem, IonLabel],
+  templateUrl: './customer-picker.component.html',
+  styleUrl: './customer-picker.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CustomerPickerComponent {
+  protected readonly customers = inject(CustomersService);
+
+  protected onInput(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail.value;
+    this.customers.searchText.set(value ?? '');
+    this.customers.search();
+  }
+
+  protected pick(customer: Customer): void {
+    this.customers.changeCustomer(customer);
+  }
+}
