@@ -1,0 +1,84 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { Alerts } from '../../platform/alerts';
+import { DeviceStore } from '../../platform/device-store';
+import { DiagnosticLog } from '../../platform/diagnostic-log';
+import { Loading } from '../../platform/loading';
+import { Navigation } from '../../platform/navigation';
+import { ApiFailure } from '../../providers/api-answers';
+import { ApiService } from '../../providers/api.service';
+import { LoginUser } from '../../shared/records';
+import { LoginPage } from './login.page';
+
+describe('LoginPage', () => {
+  let answer: Subject<LoginUser[]>;
+  let stored: [string, string][];
+  let alerts: { show: ReturnType<typeof vi.fn> };
+  let navigation: { openRoot: ReturnType<typeof vi.fn> };
+  let log: { error: ReturnType<typeof vi.fn> };
+  let close: ReturnType<typeof vi.fn>;
+  let page: LoginPage;
+
+  beforeEach(() => {
+    answer = new Subject();
+    stored = [];
+    alerts = { show: vi.fn(() => Promise.resolve()) };
+    navigation = { openRoot: vi.fn() };
+    log = { error: vi.fn() };
+    close = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: { loginUser: () => answer } },
+        { provide: DeviceStore, useValue: { set: (key: string, value: string) => stored.push([key, value]) } },
+        { provide: Alerts, useValue: alerts },
+        { provide: Loading, useValue: { open: () => ({ close }) } },
+        { provide: Navigation, useValue: navigation },
+        { provide: DiagnosticLog, useValue: log },
+      ],
+    });
+    page = TestBed.runInInjectionContext(() => new LoginPage());
+    page.registerCredentials = { user: 'vendedor', password: 'p%&' };
+  });
+
+  it.each([
+    [2, true],
+    ['1', true],
+    [3, false],
+  ])('stores the first user of type %j and opens the catalog: %s', (userType, opens) => {
+    page.loginUser();
+    answer.next([
+      { id: 15, userType, priceRateId: 1 },
+      { id: 16, userType: 1, priceRateId: 2 },
+    ]);
+    expect(close).toHaveBeenCalled();
+    expect(stored).toEqual([
+      ['userId', '15'],
+      ['userType', String(userType)],
+      ['priceRateId', '1'],
+    ]);
+    expect(navigation.openRoot).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(alerts.show).not.toHaveBeenCalled();
+  });
+
+  it('tells an unknown user so and stores nothing', () => {
+    page.loginUser();
+    answer.next([]);
+    expect(close).toHaveBeenCalled();
+    expect(stored).toEqual([]);
+    expect(alerts.show).toHaveBeenCalledWith({
+      header: 'Atención',
+      message: 'Parece que el usuario no está registrado',
+      buttons: [{ text: 'Ok' }],
+    });
+  });
+
+  it('tells a failed connection so and logs the failure without the password', () => {
+    page.loginUser();
+    answer.error(new ApiFailure(0, 'no connection'));
+    expect(close).toHaveBeenCalled();
+    expect(stored).toEqual([]);
+    expect(log.error).toHaveBeenCalledWith('error en conexion', expect.any(ApiFailure));
+    expect(JSON.stringify(log.error.mock.calls) + String(log.error.mock.calls[0][1])).not.toContain('p%&');
+    expect(alerts.show).toHaveBeenCalledWith(expect.objectContaining({ message: 'No se pudo establecer conexión con el servidor' }));
+  });
+});

@@ -1,0 +1,58 @@
+import { TestBed } from '@angular/core/testing';
+import { Preferences } from '@capacitor/preferences';
+import { DeviceStore } from './device-store';
+
+describe('DeviceStore', () => {
+  beforeEach(async () => {
+    localStorage.clear();
+    TestBed.configureTestingModule({});
+  });
+
+  function freshStore(): DeviceStore {
+    TestBed.resetTestingModule();
+    return TestBed.inject(DeviceStore);
+  }
+
+  it('reads back at once what it wrote, numbers as their decimal text, absent apart from empty', async () => {
+    const store = freshStore();
+    store.set('userType', 2);
+    store.set('userId', '');
+    expect(store.get('userType')).toBe('2');
+    expect([store.has('userId'), store.isSet('userId'), store.get('userId')]).toEqual([true, false, '']);
+    expect([store.has('price_rate'), store.get('price_rate')]).toEqual([false, null]);
+    store.remove('userType');
+    expect(store.has('userType')).toBe(false);
+    await store.flushed();
+  });
+
+  it('keeps its values across a restart', async () => {
+    const first = freshStore();
+    first.set('userId', '15');
+    first.set('gone', 'x');
+    first.remove('gone');
+    first.setJson('desiredProducts', [{ prod_id: 1 }]);
+    await first.flushed();
+
+    const second = freshStore();
+    await second.load();
+    expect(second.get('userId')).toBe('15');
+    expect(second.has('gone')).toBe(false);
+    expect(second.getJson('desiredProducts')).toEqual([{ prod_id: 1 }]);
+  });
+
+  it('writes through in the order of the changes', async () => {
+    const store = freshStore();
+    for (let i = 0; i < 20; i++) store.set('k', i);
+    await store.flushed();
+    expect((await Preferences.get({ key: 'k' })).value).toBe('19');
+  });
+
+  it('counts a stored text that is not JSON as absent', async () => {
+    const store = freshStore();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    store.set('customerVisit', '{broken');
+    expect(store.getJson('customerVisit')).toBeNull();
+    expect(store.getJson('missing')).toBeNull();
+    await store.flushed();
+  });
+});
