@@ -1,0 +1,54 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { redactedUrl } from './request-log.ts';
+
+/** A refusal meant for the client: its message is short and safe to show. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const notFound = (message: string) => new HttpError(404, message);
+
+// Framework errors get fixed messages: theirs may quote the request, login segment included.
+const frameworkMessages: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'body too large'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'body is not valid JSON'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'body is empty'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'body must be JSON'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'invalid content length'],
+  FST_ERR_BAD_URL: [400, 'malformed address'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'address too long'],
+};
+
+function classify(error: FastifyError | HttpError): [number, string] {
+  if (error instanceof HttpError) return [error.statusCode, error.message];
+  const known = error.code ? frameworkMessages[error.code] : undefined;
+  if (known) return known;
+  // Prototype-poisoned JSON and similar body faults carry a 4xx status of their own.
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    return [error.statusCode, 'bad request'];
+  }
+  return [500, 'internal error'];
+}
+
+export function sendError(
+  error: FastifyError | HttpError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  const [statusCode, message] = classify(error);
+  if (statusCode >= 500) {
+    request.log.error({ url: redactedUrl(request.url), err: error }, 'request failed');
+  }
+  return reply.code(statusCode).type('application/json').send({ error: message });
+}
+
+export function registerErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler(sendError);
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+}

@@ -1,0 +1,55 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { notFound } from '../http/errors.ts';
+
+const contentTypes: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+};
+
+// One plain file name: no separators, no leading dot, so no way out of the folder.
+const safeName = /^[a-z0-9][a-z0-9._-]*$/i;
+
+export function imageFolders(dataDir: string) {
+  const images = path.join(dataDir, 'uploads', 'images');
+  return { images, thumbnails: path.join(images, 'thumbnails') };
+}
+
+export function registerUploadRoutes(app: FastifyInstance, dataDir: string): void {
+  const folders = imageFolders(dataDir);
+  const serveFrom = (folder: string) =>
+    async (request: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) =>
+      sendImage(folder, request.params.file, request, reply);
+
+  app.get('/uploads/images/:file', serveFrom(folders.images));
+  app.get('/uploads/images/thumbnails/:file', serveFrom(folders.thumbnails));
+}
+
+async function sendImage(
+  folder: string,
+  file: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const type = contentTypes[path.extname(file).toLowerCase()];
+  if (!safeName.test(file) || !type) throw notFound('no such image');
+  const filePath = path.join(folder, file);
+  const stats = await fs.promises.stat(filePath).catch(() => null);
+  if (!stats?.isFile()) throw notFound('no such image');
+
+  const etag = `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+  reply
+    .header('Cache-Control', 'public, max-age=86400')
+    .header('ETag', etag)
+    .header('Last-Modified', stats.mtime.toUTCString());
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  return reply
+    .type(type)
+    .header('Content-Length', String(stats.size))
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(fs.createReadStream(filePath));
+}

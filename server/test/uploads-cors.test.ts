@@ -1,0 +1,112 @@
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { products, startTestServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ corsOrigins: ['https://tienda.example.co'] });
+});
+afterAll(() => server.close());
+
+/** Sends the path byte for byte, where fetch would normalise dot segments. */
+function rawGet(path: string, headers: http.OutgoingHttpHeaders = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const request = http.get(`${server.url}${path}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    request.on('error', reject);
+  });
+}
+
+const fileName = (name: string) => (name.includes('.') ? name : `${name}.jpg`);
+const isJpeg = (body: Buffer) => body[0] === 0xff && body[1] === 0xd8;
+
+describe('product pictures', () => {
+  it('serves the full picture and a much smaller thumbnail of every listed image, names without extension included', async () => {
+    const page = (await server.get(products({ selector: 'category', id: 1 }))).body as { prod_id: number; image: string }[];
+    expect(page.some((p) => !p.image.includes('.'))).toBe(true);
+    for (const product of page.slice(0, 3)) {
+      const full = await rawGet(`/uploads/images/${fileName(product.image)}`);
+      const thumbnail = await rawGet(`/uploads/images/thumbnails/${fileName(product.image)}`);
+      for (const picture of [full, thumbnail]) {
+        expect(picture.status).toBe(200);
+        expect(picture.headers['content-type']).toBe('image/jpeg');
+        expect(picture.headers['cache-control']).toMatch(/max-age=\d+/);
+        expect(isJpeg(picture.body)).toBe(true);
+      }
+      expect(thumbnail.body.length * 2).toBeLessThan(full.body.length);
+    }
+    const gallery = (await server.get('getImagesProduct/1')).body as { img_big: string }[];
+    for (const { img_big } of gallery) {
+      expect((await rawGet(`/uploads/images/thumbnails/${fileName(img_big)}`)).status).toBe(200);
+    }
+  });
+
+  it('answers 304 to a matching If-None-Match', async () => {
+    const first = await rawGet('/uploads/images/fr-2041.jpg');
+    const again = await rawGet('/uploads/images/fr-2041.jpg', { 'if-none-match': first.headers.etag });
+    expect(again.status).toBe(304);
+  });
+
+  it.each([
+    '/uploads/images/nada.jpg',
+    '/uploads/images/fr-2041',
+    '/uploads/images/..%2F..%2Fmorvane.sqlite',
+    '/uploads/images/%2e%2e%2fmorvane.sqlite',
+    '/uploads/images/thumbnails/..%2Ffr-2041.jpg',
+    '/uploads/images/../morvane.sqlite',
+    '/uploads/images/.hidden.jpg',
+  ])('refuses %s with a JSON 404', async (path) => {
+    const answer = await rawGet(path);
+    expect(answer.status).toBe(404);
+    expect(JSON.parse(answer.body.toString())).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('CORS', () => {
+  const allowOrigin = async (origin: string) =>
+    (await server.get('subCategoryList', { origin })).headers.get('access-control-allow-origin');
+
+  it.each([
+    'http://localhost:8100',
+    'http://127.0.0.1:4200',
+    'http://localhost',
+    'https://localhost',
+    'capacitor://localhost',
+    'ionic://localhost',
+    'https://tienda.example.co',
+  ])('allows %s', async (origin) => {
+    expect(await allowOrigin(origin)).toBe(origin);
+  });
+
+  it.each(['http://localhost.evil.example', 'https://evil.example', 'http://localhost:8100.evil.example', 'null'])(
+    'does not allow %s',
+    async (origin) => {
+      expect(await allowOrigin(origin)).toBeNull();
+    },
+  );
+
+  it('answers the preflight of a JSON POST, without credentials, and refuses it for others', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.url}/api/order`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+    const allowed = await preflight('http://localhost:8100');
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
+    expect(allowed.headers.get('access-control-allow-credentials')).toBeNull();
+    expect((await preflight('https://evil.example')).status).toBe(403);
+  });
+
+  it('adds the header to error answers too', async () => {
+    const answer = await server.get('getProducts/%E0%A4%A', { origin: 'http://localhost:8100' });
+    expect(answer.status).toBe(400);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8100');
+  });
+});
