@@ -1,5 +1,14 @@
-// Builds the production app for the end-to-end run, then runs the browser tests.
+// Builds the production app for the end-to-end run, then runs the browser tests against it.
+// Each run builds into a folder of its own, so that runs can share a machine.
+import { rmSync } from 'node:fs';
 import { run } from './run.mjs';
 
-await run('npx', ['ng', 'build', '--configuration', 'production,e2e', '--output-path', 'dist/e2e']);
-await run('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)]);
+const buildDir = `dist/e2e-runs/${process.pid}`;
+try {
+  await run('npx', ['ng', 'build', '--configuration', 'production,e2e', '--output-path', buildDir]);
+  await run('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {
+    env: { ...process.env, E2E_APP_DIR: `${buildDir}/browser` },
+  });
+} finally {
+  rmSync(buildDir, { recursive: true, force: true });
+}

@@ -53,6 +53,9 @@ export async function newSession({ store, ...options }: SessionOptions = {}): Pr
     isMobile: true,
     hasTouch: true,
     locale: 'es-CO',
+    // The production build registers a service worker, which page.route() cannot see past;
+    // tests of the installed app opt in with serviceWorkers: 'allow'.
+    serviceWorkers: 'block',
     ...options,
   });
   if (store) {

@@ -1,6 +1,14 @@
-/** Where the end-to-end run serves the built app and its own reference service (see environment.e2e.ts). */
-export const SERVICE_PORT = 3917;
-export const APP_PORT = 4317;
-export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
+import { inject } from 'vitest';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    serviceUrl: string;
+  }
+}
+
+/** Where this run serves the built app and its own reference service (both on free ports). */
+export const APP_URL = inject('appUrl');
+export const SERVICE_URL = inject('serviceUrl');
+/** The service's protocol, for checking what it stored. */
 export const API_URL = `${SERVICE_URL}/api/`;
-export const APP_URL = `http://127.0.0.1:${APP_PORT}`;

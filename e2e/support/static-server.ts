@@ -1,5 +1,6 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, Server } from 'node:http';
+import { IncomingMessage, ServerResponse, createServer, request as forward, Server } from 'node:http';
+import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
 const TYPES: Record<string, string> = {
@@ -13,15 +14,42 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** Serves a built single-page app, answering unknown paths with its index page. */
-export function serveApp(root: string, port: number): Promise<Server> {
+/** Paths that belong to the reference service: its protocol and its pictures. */
+const SERVICE_PATHS = /^\/(api|uploads)\//;
+
+/**
+ * Serves a built single-page app (unknown paths get its index page) and passes
+ * the service's paths on to the reference service at `serviceUrl`.
+ */
+export async function serveApp(root: string, serviceUrl: string): Promise<{ server: Server; url: string }> {
   const base = resolve(root);
+  const service = new URL(serviceUrl);
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
+    if (SERVICE_PATHS.test(request.url ?? '')) pass(request, response, service);
+    else serveFile(base, request, response);
   });
-  return new Promise((ready) => server.listen(port, '127.0.0.1', () => ready(server)));
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+function serveFile(base: string, request: IncomingMessage, response: ServerResponse): void {
+  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+  let file = normalize(join(base, path));
+  if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+  response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(response);
+}
+
+function pass(request: IncomingMessage, response: ServerResponse, service: URL): void {
+  const upstream = forward(
+    { host: service.hostname, port: service.port, path: request.url, method: request.method, headers: request.headers },
+    (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+    },
+  );
+  upstream.on('error', () => {
+    response.writeHead(502).end();
+  });
+  request.pipe(upstream);
 }

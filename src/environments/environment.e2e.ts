@@ -1,7 +1,8 @@
-// The production build as the end-to-end tests run it, against a reference
-// service of their own on a port that a developer's running service does not use.
+// The production build as the end-to-end tests run it: the test server that
+// serves the app passes the service's requests and pictures on to a reference
+// service of the run's own, so that several runs can share a machine.
 export const environment = {
   production: true,
-  apiUrl: 'http://127.0.0.1:3917/api/',
-  imageHost: 'http://127.0.0.1:3917/',
+  apiUrl: '/api/',
+  imageHost: '/',
 };
