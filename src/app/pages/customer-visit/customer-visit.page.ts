@@ -1,22 +1,193 @@
-import { Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { checkmarkDoneOutline, personCircleOutline, playCircleOutline } from 'ionicons/icons';
+import { constants } from '../../../environments/constants';
+import { DeviceStore } from '../../platform/device-store';
+import { Loading, LoadingHandle } from '../../platform/loading';
+import { Navigation } from '../../platform/navigation';
+import { Notices } from '../../platform/notices';
+import { isRecord } from '../../providers/api-answers';
+import { ApiService } from '../../providers/api.service';
+import { CustomersService } from '../../providers/customers.service';
+import { GeneralFunctionsService } from '../../providers/general-functions.service';
+import { CustomerPickerComponent } from '../../shared/customer-picker/customer-picker.component';
+import { CustomerToolbarComponent } from '../../shared/customer-toolbar/customer-toolbar.component';
+import { Visit } from '../../shared/records';
 
 @Component({
   selector: 'app-customer-visit',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-      <ion-buttons slot="start"><ion-back-button defaultHref="home"></ion-back-button></ion-buttons>
-        <ion-title>Visita cliente</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonInput,
+    IonButton,
+    IonIcon,
+    CustomerPickerComponent,
+    CustomerToolbarComponent,
+  ],
+  templateUrl: './customer-visit.page.html',
+  styleUrl: './customer-visit.page.scss',
 })
-export class CustomerVisitPage {}
+export class CustomerVisitPage implements OnInit {
+  private readonly customers = inject(CustomersService);
+  private readonly functions = inject(GeneralFunctionsService);
+  private readonly api = inject(ApiService);
+  private readonly store = inject(DeviceStore);
+  private readonly loadingIndicator = inject(Loading);
+  private readonly notices = inject(Notices);
+  private readonly navigation = inject(Navigation);
+
+  readonly visiting = signal(false);
+  readonly visit = signal<Visit>({});
+  /** Set once this screen starts a visit, so that the stored one read later does not replace it. */
+  private visitBegun = false;
+  private shown = false;
+
+  /** "1" / "0" chosen on screen and the numbers 0 / 1 written elsewhere mean the same choice. */
+  protected readonly sameChoice = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
+  protected readonly hasSale = hasSale;
+
+  constructor() {
+    addIcons({ personCircleOutline, playCircleOutline, checkmarkDoneOutline });
+  }
+
+  ngOnInit(): void {
+    void this.customers.getCustomers().then(() => this.restoreVisit());
+  }
+
+  ionViewWillEnter(): void {
+    this.shown = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+  }
+
+  presentLoading(): LoadingHandle {
+    return this.loadingIndicator.open('Obteniendo su Posición. Por favor espere...');
+  }
+
+  startVisit(): void {
+    const loading = this.presentLoading();
+    this.functions.getLocation().then(
+      ({ latitude, longitude }) => {
+        this.visiting.set(true);
+        const customerId = this.customers.customerIdSelected();
+        const visit: Visit = {
+          visitSellerId: sellerIdOf(this.store.get(constants.USER_ID)),
+          visitCustomerId: customerId,
+          visitCustomerName: this.customers.getCustomerById(customerId),
+          visitStartTime: this.functions.getCurrentDateTime(constants.DATE_FORMAT.DATABASE),
+          visitCoordinates: JSON.stringify({ latitude, longitude }),
+          visitHasSale: 0,
+        };
+        this.visitBegun = true;
+        this.visit.set(visit);
+        loading.close();
+        this.store.setJson(constants.CUSTOMER_VISIT, visit);
+      },
+      () => {
+        loading.close();
+        void this.toastError();
+      },
+    );
+  }
+
+  finishVisit(): void {
+    this.visiting.set(false);
+    const visit = this.visit();
+    visit.visitEndTime = this.functions.getCurrentDateTime(constants.DATE_FORMAT.DATABASE);
+    visit.visitSpendTime = this.functions.calculateDifferenceBetweenTimes(
+      visit.visitStartTime ?? '',
+      visit.visitEndTime,
+      constants.UNITIES.TIME.MILLISECONDS,
+    ) as number;
+    if (hasSale(visit.visitHasSale)) visit.visitNoSaleReason = '';
+    else visit.visitTotalSale = 0;
+    this.api.saveVisit(visit).subscribe({
+      next: () => this.visitTaken(visit),
+      error: () => this.visitRefused(visit),
+    });
+  }
+
+  toastError(): Promise<void> {
+    return this.notices.show('No se logró obtener la posición!!');
+  }
+
+  goVisit(): void {
+    void this.navigation.open('customer-visit');
+  }
+
+  goCatalog(): void {
+    void this.navigation.open('home');
+  }
+
+  goOrders(): void {
+    void this.navigation.open('customer-orders');
+  }
+
+  goToLocalizate(): void {
+    void this.navigation.open('customer-location');
+  }
+
+  private restoreVisit(): void {
+    if (this.visitBegun) return;
+    const stored = this.store.getJson<unknown>(constants.CUSTOMER_VISIT);
+    if (!isRecord(stored)) return;
+    this.visit.set(stored as Visit);
+    this.visiting.set(true);
+  }
+
+  private visitTaken(sent: Visit): void {
+    // A visit started meanwhile is stored under the same key and must stay.
+    if (this.store.getJson<Visit>(constants.CUSTOMER_VISIT)?.visitStartTime === sent.visitStartTime) {
+      this.store.remove(constants.CUSTOMER_VISIT);
+    }
+    if (this.shown && !this.visiting()) void this.navigation.open('visit-list');
+  }
+
+  /** The visit is still open on the device: show it again so that it can be finished once more. */
+  private visitRefused(sent: Visit): void {
+    if (this.visiting() || this.visit() !== sent) return;
+    this.visiting.set(true);
+    void this.notices.show('No se logró enviar la visita!!');
+  }
+}
+
+/** A visit counts as a sale when its mark equals 1, held as a number or as a text. */
+function hasSale(mark: unknown): boolean {
+  return Number(mark) === 1;
+}
+
+/** The stored user id as a number; 0 when none, or no number, is stored. */
+function sellerIdOf(storedUserId: string | null): number {
+  const id = Number(storedUserId ?? 0);
+  return Number.isFinite(id) ? id : 0;
+}

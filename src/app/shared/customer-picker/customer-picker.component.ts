@@ -16,8 +16,21 @@ import { Customer } from '../records';
 })
 export class CustomerPickerComponent {
   protected readonly customers = inject(CustomersService);
+  private focused = false;
+
+  protected onFocus(): void {
+    this.focused = true;
+    this.customers.addFocus();
+  }
+
+  protected onBlur(): void {
+    this.focused = false;
+    this.customers.removeFocus();
+  }
 
   protected onInput(event: Event): void {
+    // Typing debounced past leaving the bar would overwrite the text that leaving restored.
+    if (!this.focused) return;
     const value = (event as CustomEvent<{ value?: string | null }>).detail.value;
     this.customers.searchText.set(value ?? '');
     this.customers.search();

@@ -1,0 +1,104 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { Navigation } from '../../platform/navigation';
+import { ApiService } from '../../providers/api.service';
+import { Visit } from '../../shared/records';
+import { VisitListPage } from './visit-list.page';
+import { dayText, dayValue, withinMonth } from './visit-day';
+
+describe('VisitListPage', () => {
+  let requests: { day: string; answer: Subject<Visit[]> }[];
+  let page: VisitListPage;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2019, 6, 1, 10, 0, 0));
+    requests = [];
+    const api = {
+      getSellerVisit: (day: string) => {
+        const answer = new Subject<Visit[]>();
+        requests.push({ day, answer });
+        return answer;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: api },
+        { provide: Navigation, useValue: { open: vi.fn() } },
+      ],
+    });
+    page = TestBed.runInInjectionContext(() => new VisitListPage());
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for today on every entry, and shows nothing before an answer', () => {
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(requests.map(({ day }) => day)).toEqual(['2019-07-01', '2019-07-01']);
+    expect([page.visitList(), page.totalTime()]).toEqual([[], '']);
+  });
+
+  it.each([
+    ['two visits', [{ visitSpendTime: 1_800_000 }, { visitSpendTime: 2_730_000 }], '01:15:30'],
+    ['times as texts, empty and null', [{ visitSpendTime: '1800000' }, { visitSpendTime: '' }, { visitSpendTime: null }], '00:30:00'],
+    ['a missing or wrong time', [{}, { visitSpendTime: 'abc' }, { visitSpendTime: 60_000 }], '00:01:00'],
+    ['no visits', [], '00:00:00'],
+    ['25 hours', [{ visitSpendTime: 90_000_000 }], '01:00:00'],
+  ])('totals %s as %s', (_, visits, total) => {
+    page.ionViewWillEnter();
+    requests[0].answer.next(visits as Visit[]);
+    expect(page.totalTime()).toBe(total);
+  });
+
+  it('shows each visit with its start time, customer and time spent', () => {
+    page.ionViewWillEnter();
+    requests[0].answer.next([
+      { visitStartTime: '2019-07-01 09:05:03', visitCustomerName: 'Ana María', visitSpendTime: 1_800_000 },
+      { visitStartTime: '2019-07-01', visitCustomerName: '<b>Juana</b>', visitSpendTime: '2730000' },
+    ]);
+    expect(page['rows']()).toEqual([
+      { startTime: '09:05:03', customerName: 'Ana María', spendTime: '00:30:00' },
+      { startTime: '', customerName: '<b>Juana</b>', spendTime: '00:45:30' },
+    ]);
+  });
+
+  it('drops the answer for a day that is no longer chosen, whatever the order of the answers', () => {
+    page.ionViewWillEnter();
+    page.changeDay('2019-06-28');
+    requests[1].answer.next([{ visitCustomerName: 'Juana', visitSpendTime: 60_000 }]);
+    requests[0].answer.next([{ visitCustomerName: 'Hoy', visitSpendTime: 1000 }]);
+    expect(page.visitList()).toEqual([{ visitCustomerName: 'Juana', visitSpendTime: 60_000 }]);
+    expect(page.totalTime()).toBe('00:01:00');
+  });
+
+  it('asks nothing when the same day is taken again, and keeps the list on a failure', () => {
+    page.ionViewWillEnter();
+    requests[0].answer.next([{ visitSpendTime: 1000 }]);
+    page.changeDay('2019-07-01');
+    expect(requests).toHaveLength(1);
+    page.ionViewWillEnter();
+    requests[1].answer.error(new Error('no connection'));
+    expect([page.visitList(), page.totalTime()]).toEqual([[{ visitSpendTime: 1000 }], '00:00:01']);
+  });
+});
+
+describe('the day of the visit list', () => {
+  const months = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+
+  it.each([
+    ['2019-07-01', '01/Jul/2019'],
+    ['2024-12-25', '25/Dic/2024'],
+  ])('shows %s as %s', (day, text) => {
+    expect(dayText(day, months)).toBe(text);
+  });
+
+  it.each([
+    [{ year: 2019, month: 2, day: 31 }, '2019-02-28'],
+    [{ year: 2024, month: 2, day: 31 }, '2024-02-29'],
+    [{ year: 2019, month: 4, day: 31 }, '2019-04-30'],
+    [{ year: 2019, month: 5, day: 7 }, '2019-05-07'],
+  ])('keeps %j within its month: %s', (parts, day) => {
+    expect(dayValue(withinMonth(parts))).toBe(day);
+  });
+});
