@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRoute, Params } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, map } from 'rxjs';
+import { Observable, distinctUntilChanged, map } from 'rxjs';
 
 /** A record as it travels between screens: every field a text. */
 export type RouteRecord = Record<string, string>;
@@ -36,7 +36,19 @@ export class Navigation {
   }
 }
 
-/** The record a screen was opened with, again on every change of its parameters. */
+/**
+ * The record a screen was opened with, again on every change of its parameters.
+ * Ionic hands a screen that is shown again (coming back to it) the same
+ * parameters anew; those are not a change.
+ */
 export function routeRecord(route: ActivatedRoute): Observable<RouteRecord> {
-  return route.params.pipe(map((params: Params) => ({ ...params }) as RouteRecord));
+  return route.params.pipe(
+    map((params: Params) => ({ ...params }) as RouteRecord),
+    distinctUntilChanged(sameRecord),
+  );
+}
+
+function sameRecord(a: RouteRecord, b: RouteRecord): boolean {
+  const names = Object.keys(a);
+  return names.length === Object.keys(b).length && names.every((name) => a[name] === b[name]);
 }

@@ -1,22 +1,132 @@
-import { Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { cubeOutline, imageOutline } from 'ionicons/icons';
+import { EMPTY, catchError, switchMap } from 'rxjs';
+import { ImageViewer } from '../../platform/image-viewer';
+import { routeRecord } from '../../platform/navigation';
+import { ApiService } from '../../providers/api.service';
+import { imageAddress } from '../../providers/segment-encoding';
+import { AmountPipe } from '../../shared/amount';
+import { OrderDetailLine } from '../../shared/records';
+
+export interface OrderTotals {
+  subtotal: number;
+  tax: number;
+  total: number;
+}
+
+type DetailStatus = 'loading' | 'loaded' | 'failed';
 
 @Component({
   selector: 'app-order-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-      <ion-buttons slot="start"><ion-back-button defaultHref="home"></ion-back-button></ion-buttons>
-        <ion-title>Detalle de pedido</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonSkeletonText,
+    IonFooter,
+    AmountPipe,
+  ],
+  templateUrl: './order-detail.page.html',
+  styleUrl: './order-detail.page.scss',
 })
-export class OrderDetailPage {}
+export class OrderDetailPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly viewer = inject(ImageViewer);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly productsOrder = signal<OrderDetailLine[]>([]);
+  readonly detailOrder = signal<OrderTotals>({ subtotal: 0, tax: 0, total: 0 });
+  readonly currentTax = 0.19;
+  readonly status = signal<DetailStatus>('loading');
+
+  /** Newest line first, each with its full-size picture. */
+  readonly shownLines = computed(() =>
+    this.productsOrder()
+      .map((line) => ({ line, src: imageAddress(this.api.imageDirectory, line.image) }))
+      .reverse(),
+  );
+
+  /** Totals as shown: unknown (not a number) when the lines could not be loaded. */
+  readonly shownTotals = computed<OrderTotals>(() =>
+    this.status() === 'failed' ? { subtotal: NaN, tax: NaN, total: NaN } : this.detailOrder(),
+  );
+
+  /** Pictures that failed to load show a placeholder instead of a broken image. */
+  readonly missingImages = signal<ReadonlySet<string>>(new Set());
+
+  constructor() {
+    addIcons({ imageOutline, cubeOutline });
+  }
+
+  ngOnInit(): void {
+    routeRecord(this.route)
+      .pipe(
+        switchMap((record) =>
+          this.api.getCustomerOrderDetail(record['orderId'] ?? '').pipe(
+            catchError(() => {
+              this.status.set('failed');
+              return EMPTY;
+            }),
+          ),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((answer) => {
+        this.productsOrder.set(answer);
+        this.calculateTotalOrder();
+        this.status.set('loaded');
+      });
+  }
+
+  /** Unrounded sums; a price or quantity that is not a number makes the totals not a number. */
+  calculateTotalOrder(): void {
+    let subtotal = 0;
+    for (const line of this.productsOrder()) {
+      subtotal += asNumber(line.price) * asNumber(line.quantity);
+    }
+    const tax = subtotal * this.currentTax;
+    this.detailOrder.set({ subtotal, tax, total: subtotal + tax });
+  }
+
+  openViewer(src: string): void {
+    if (this.missingImages().has(src)) return;
+    void this.viewer.open(src);
+  }
+
+  imageMissing(src: string): void {
+    this.missingImages.update((missing) => new Set(missing).add(src));
+  }
+}
+
+/**
+ * A number, or a text holding one. An emptied quantity arrives as null and
+ * counts as 0, as the service counts it; anything else is not a number.
+ */
+function asNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return value === null ? 0 : NaN;
+}

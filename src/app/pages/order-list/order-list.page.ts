@@ -1,22 +1,117 @@
-import { Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { personCircleOutline } from 'ionicons/icons';
+import { EMPTY, catchError, switchMap, tap } from 'rxjs';
+import { Navigation, routeRecord } from '../../platform/navigation';
+import { GeneralFunctionsService } from '../../providers/general-functions.service';
+import { ApiService } from '../../providers/api.service';
+import { AmountPipe } from '../../shared/amount';
+import { CustomerToolbarComponent } from '../../shared/customer-toolbar/customer-toolbar.component';
+import { Customer, CustomerOrder, Id } from '../../shared/records';
 
 @Component({
   selector: 'app-order-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-      <ion-buttons slot="start"><ion-back-button defaultHref="home"></ion-back-button></ion-buttons>
-        <ion-title>Lista de órdenes</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonSkeletonText,
+    IonFooter,
+    AmountPipe,
+    CustomerToolbarComponent,
+  ],
+  templateUrl: './order-list.page.html',
+  styleUrl: './order-list.page.scss',
 })
-export class OrderListPage {}
+export class OrderListPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly functions = inject(GeneralFunctionsService);
+  private readonly navigation = inject(Navigation);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly customer = signal<Customer>({ id: '', label: '' });
+  readonly orderList = signal<CustomerOrder[]>([]);
+  /** True until the first answer (or failure) for the current customer. */
+  readonly loading = signal(true);
+
+  /** The cells as shown: date and time read from the order's date text. */
+  readonly rows = computed(() =>
+    this.orderList().map((order) => ({
+      id: order.id,
+      date: this.functions.getDateFromDataTimeString(order.date),
+      time: this.functions.getTimeFromDateTimeString(order.date) ?? '',
+      amount: order.amount,
+    })),
+  );
+
+  constructor() {
+    addIcons({ personCircleOutline });
+  }
+
+  ngOnInit(): void {
+    // Loaded again only when the parameters change, not on coming back from the detail.
+    routeRecord(this.route)
+      .pipe(
+        tap((record) => {
+          this.customer.set({ ...record, id: record['id'] ?? '', label: record['label'] ?? '' });
+          this.orderList.set([]);
+          this.loading.set(true);
+        }),
+        switchMap((record) =>
+          this.api.getCustomerOrders(record['id'] ?? '').pipe(
+            catchError(() => {
+              this.loading.set(false);
+              return EMPTY;
+            }),
+          ),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((answer) => {
+        this.orderList.set(answer);
+        this.loading.set(false);
+      });
+  }
+
+  showDetail(id: Id): void {
+    void this.navigation.open('order-detail', { orderId: String(id) });
+  }
+
+  goVisit(): void {
+    void this.navigation.open('visit-list');
+  }
+
+  goCatalog(): void {
+    void this.navigation.open('home');
+  }
+
+  goOrders(): void {
+    void this.navigation.open('customer-orders');
+  }
+
+  goToLocalizate(): void {
+    void this.navigation.open('customer-location');
+  }
+}

@@ -1,0 +1,297 @@
+import { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { signIn } from './support/app';
+import { AppSession, closeBrowser, newSession, readStore, screenshot } from './support/browser';
+import { API_URL } from './support/ports';
+import { USERS } from './support/users';
+
+afterAll(closeBrowser);
+
+interface Customer {
+  id: number | string;
+  label: string;
+}
+
+interface Product {
+  prod_id: number | string;
+  prod_name: string;
+  prod_descriptions: string;
+  price: number;
+}
+
+interface CustomerOrder {
+  id: number | string;
+  date: string;
+  amount: number;
+}
+
+interface IonMenu {
+  isOpen(): Promise<boolean>;
+}
+
+const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+
+async function withSession(
+  test: (session: AppSession) => Promise<void>,
+  options?: Parameters<typeof newSession>[0],
+) {
+  const session = await newSession(options);
+  try {
+    await test(session);
+    expect(session.pageErrors).toEqual([]);
+  } finally {
+    await session.close();
+  }
+}
+
+async function api<T>(path: string, init?: RequestInit): Promise<T> {
+  const response = await fetch(API_URL + path, init);
+  expect(response.ok, `${path} answered ${response.status}`).toBe(true);
+  return (await response.json()) as T;
+}
+
+async function sellerCustomers(page: Page): Promise<Customer[]> {
+  const { userId } = await readStore(page);
+  return api<Customer[]>(`get_customers_seller/${userId}`);
+}
+
+/** The seeded customer whose label holds the characters that route parameters must survive. */
+async function awkwardCustomer(page: Page): Promise<Customer> {
+  const customer = (await sellerCustomers(page)).find(
+    (c) => /[;=/]/.test(c.label) && /[^\x00-\x7f]/.test(c.label),
+  );
+  expect(customer, 'a seeded customer with ";", "=", "/" and accents in its label').toBeDefined();
+  return customer!;
+}
+
+async function someProducts(count: number): Promise<Product[]> {
+  const query = { selector: 'all', id: null, start: 0, statusProduct: '', priceRate: '1' };
+  const products = await api<Product[]>(`getProducts/${encodeURIComponent(JSON.stringify(query))}`);
+  expect(products.length).toBeGreaterThanOrEqual(count);
+  return products.slice(0, count);
+}
+
+/** Sends an order as the catalog does: the lines' JSON text in the body member dataOrder. */
+async function sendOrder(customer: Customer, lines: { product: Product; price: number; quantity: number }[]) {
+  const order = lines.map(({ product, price, quantity }) => ({
+    quantity,
+    reference: product.prod_name,
+    description: product.prod_descriptions,
+    unitValue: price,
+    customerId: customer.id,
+    prodId: product.prod_id,
+  }));
+  return api<CustomerOrder>('order', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ dataOrder: JSON.stringify(order) }),
+  });
+}
+
+/** The seller's way in: the catalog's menu opens the visit list, whose toolbar opens the orders. */
+async function openCustomerOrders(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Categorías' }).click();
+  await page.locator('ion-menu[menu-id="start"] ion-button', { hasText: 'Visitas' }).click();
+  await page.waitForURL(/\/visit-list$/);
+  await page.locator('app-visit-list app-customer-toolbar ion-button', { hasText: 'Pedidos' }).click();
+  await page.waitForURL(/\/customer-orders$/);
+  await page.locator('app-customer-orders ion-title', { hasText: 'Pedidos Cliente' }).waitFor();
+}
+
+async function pickCustomer(page: Page, label: string): Promise<void> {
+  const screen = page.locator('app-customer-orders');
+  const input = screen.locator('ion-searchbar input');
+  // The first answer of the customer list selects its first customer.
+  await expect.poll(() => input.inputValue()).not.toBe('');
+  await input.click();
+  await input.fill(label.slice(-5).toLowerCase());
+  await screen
+    .locator('.suggestions ion-item')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .click();
+  await expect.poll(() => input.inputValue()).toBe(label);
+  await input.blur();
+}
+
+async function searchOrdersOf(page: Page, customer: Customer): Promise<void> {
+  await pickCustomer(page, customer.label);
+  await page.locator('app-customer-orders').getByRole('button', { name: 'Buscar órdenes' }).click();
+  await page.waitForURL(/\/order-list;/);
+}
+
+const dollars = (value: number) =>
+  '$' + value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** The cells of an order's row as the list shows them. */
+function rowCells({ date, amount }: CustomerOrder): string[] {
+  const [day, time] = date.split(' ');
+  const [year, month, dayOfMonth] = day.split('-');
+  return [`${dayOfMonth}/${MONTHS[Number(month) - 1]}/${year}`, time, dollars(amount)];
+}
+
+async function shownRows(page: Page): Promise<string[][]> {
+  const rows = page.locator('app-order-list ion-item.order');
+  return rows.evaluateAll((items) =>
+    items.map((item) =>
+      [...item.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent!.trim()),
+    ),
+  );
+}
+
+describe('order history', () => {
+  it('a seller opens the orders of a customer with an awkward label, one order, and comes back', () =>
+    withSession(async ({ page }) => {
+      await signIn(page, USERS.seller);
+      const customer = await awkwardCustomer(page);
+      const products = await someProducts(2);
+      const placed = await sendOrder(customer, [
+        { product: products[0], price: 10, quantity: 5 },
+        { product: products[1], price: 50, quantity: 4 },
+      ]);
+      const orderRequests: string[] = [];
+      page.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.startsWith('/api/get_customer_orders/')) orderRequests.push(pathname);
+      });
+
+      await openCustomerOrders(page);
+      await pickCustomer(page, customer.label);
+      await screenshot(page, 'orders-customer-orders');
+      await page.locator('app-customer-orders').getByRole('button', { name: 'Buscar órdenes' }).click();
+      await page.waitForURL(/\/order-list;/);
+
+      const list = page.locator('app-order-list');
+      await expect.poll(() => list.locator('.customer-label').textContent()).toBe(customer.label);
+      const mine = rowCells({ ...placed, amount: 297.5 });
+      await expect.poll(() => shownRows(page)).toContainEqual(mine);
+      expect(orderRequests).toEqual([`/api/get_customer_orders/${customer.id}`]);
+      await screenshot(page, 'orders-order-list');
+
+      await list.locator('ion-item.order', { hasText: mine[1] }).first().click();
+      await page.waitForURL(new RegExp(`/order-detail;orderId=${placed.id}$`));
+      const detail = page.locator('app-order-detail');
+      await detail.locator('.line .ref').first().waitFor();
+      expect(await detail.locator('.ref').allTextContents()).toEqual([
+        `REF: ${products[1].prod_name}`,
+        `REF: ${products[0].prod_name}`,
+      ]);
+      expect(await detail.locator('.figure').allTextContents()).toEqual([
+        'Precio: 50',
+        'Cantidad: 4',
+        'Precio: 10',
+        'Cantidad: 5',
+      ]);
+      const totals = await detail.locator('.total-row').allInnerTexts();
+      expect(totals.map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
+        'Sub Total $250.00',
+        'IVA del 19.00% $47.50',
+        'Total $297.50',
+      ]);
+      const pictures = detail.locator('.picture img');
+      await expect
+        .poll(() => pictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0)))
+        .toEqual([true, true]);
+      await screenshot(page, 'orders-order-detail');
+
+      await detail.locator('.picture').first().click();
+      const viewer = page.locator('ion-modal.image-viewer-modal');
+      await viewer.locator('img').waitFor();
+      expect(await viewer.locator('img').getAttribute('src')).toBe(await pictures.first().getAttribute('src'));
+      await screenshot(page, 'orders-image-viewer');
+      await viewer.getByRole('button', { name: 'Cerrar' }).click();
+      await viewer.waitFor({ state: 'detached' });
+
+      await detail.locator('ion-back-button').click();
+      await page.waitForURL(/\/order-list;/);
+      await expect.poll(() => shownRows(page)).toContainEqual(mine);
+      expect(await list.locator('.customer-label').textContent()).toBe(customer.label);
+      await page.waitForTimeout(500);
+      expect(orderRequests).toHaveLength(1);
+    }));
+
+  it('an order sent from the catalog during a visit appears in that customer’s list with its amount', async () => {
+    const [product] = await someProducts(1);
+    const credentials = { user: USERS.seller.user, password: USERS.seller.password };
+    const [seller] = await api<{ id: number }[]>(
+      `login_user/${encodeURIComponent(JSON.stringify(credentials))}`,
+    );
+    const customers = await api<Customer[]>(`get_customers_seller/${seller.id}`);
+    const customer = customers.find((c) => c.label === 'Camilo Muñoz') ?? customers.at(-1)!;
+    const visit = {
+      visitSellerId: seller.id,
+      visitCustomerId: customer.id,
+      visitCustomerName: customer.label,
+      visitStartTime: '2026-01-01 08:00:00',
+      visitCoordinates: '6.2518,-75.5636',
+      visitHasSale: 0,
+    };
+    await withSession(
+      async ({ page }) => {
+        await signIn(page, USERS.seller);
+        const before = await api<CustomerOrder[]>(`get_customer_orders/${customer.id}`);
+        const card = page.locator('app-home .card', {
+          has: page.locator(`.ref:text-is("REF: ${product.prod_name}")`),
+        });
+        await card.locator('.heart').click();
+        await expect.poll(() => card.locator('.heart').getAttribute('aria-pressed')).toBe('true');
+        await page.getByRole('button', { name: 'Carrito de Compras' }).click();
+        const panel = page.locator('ion-menu.order-panel');
+        await panel.locator('ion-footer').waitFor({ state: 'visible' });
+        await panel.locator('ion-button', { hasText: 'Enviar Pedido' }).click();
+        await page.locator('ion-toast', { hasText: 'Pedido enviado Exitosamente!!' }).waitFor();
+        const isOpen = () => panel.evaluate((menu: Element) => (menu as unknown as IonMenu).isOpen());
+        await expect.poll(isOpen).toBe(false);
+
+        const known = new Set(before.map((order) => order.id));
+        const sent = (await api<CustomerOrder[]>(`get_customer_orders/${customer.id}`)).filter(
+          (order) => !known.has(order.id),
+        );
+        expect(sent.map((order) => order.amount)).toEqual([product.price + product.price * 0.19]);
+
+        await openCustomerOrders(page);
+        await searchOrdersOf(page, customer);
+        await expect.poll(() => shownRows(page)).toContainEqual(rowCells(sent[0]));
+      },
+      { store: { customerVisit: JSON.stringify(visit) } },
+    );
+  });
+
+  it('the detail shows a loading state until its answer, then an order without lines', () =>
+    withSession(async ({ page }) => {
+      await signIn(page, USERS.seller);
+      // A customer with several orders of the seeded history.
+      const customers = await sellerCustomers(page);
+      const counts = await Promise.all(
+        customers.map(async (c) => (await api<CustomerOrder[]>(`get_customer_orders/${c.id}`)).length),
+      );
+      const customer = customers[counts.findIndex((count) => count >= 3)];
+      expect(customer).toBeDefined();
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      await page.route('**/api/get_customer_order_detail/**', async (route) => {
+        await answered;
+        await route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: '[]',
+        });
+      });
+      await openCustomerOrders(page);
+      await searchOrdersOf(page, customer);
+      await expect.poll(async () => (await shownRows(page)).length).toBeGreaterThanOrEqual(3);
+      await screenshot(page, 'orders-order-list-history');
+      await page.locator('app-order-list ion-item.order').first().click();
+      await page.waitForURL(/\/order-detail;orderId=/);
+
+      const detail = page.locator('app-order-detail');
+      await detail.locator('ion-skeleton-text').first().waitFor();
+      expect(await detail.locator('img').count()).toBe(0);
+      await screenshot(page, 'orders-order-detail-loading');
+      answer();
+      await detail.getByText('No se guardaron productos en este pedido').waitFor();
+      const amounts = await detail.locator('.total-row dd').allInnerTexts();
+      expect(amounts.map((text) => text.trim())).toEqual(['$0.00', '$0.00', '$0.00']);
+      await screenshot(page, 'orders-order-detail-empty');
+    }));
+});
