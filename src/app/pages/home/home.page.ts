@@ -1,19 +1,618 @@
-import { Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  appsOutline,
+  basketOutline,
+  calendarOutline,
+  cashOutline,
+  close,
+  heart,
+  heartOutline,
+  logOutOutline,
+  menu,
+} from 'ionicons/icons';
+import { MonoTypeOperatorFunction, Subscription } from 'rxjs';
+import { constants } from '../../../environments/constants';
+import { Alerts } from '../../platform/alerts';
+import { DeviceStore } from '../../platform/device-store';
+import { ImageViewer } from '../../platform/image-viewer';
+import { Loading, LoadingHandle } from '../../platform/loading';
+import { Navigation } from '../../platform/navigation';
+import { Notices } from '../../platform/notices';
+import { SideMenus } from '../../platform/side-menus';
+import { isRecord } from '../../providers/api-answers';
+import { ApiService } from '../../providers/api.service';
+import { CustomersService } from '../../providers/customers.service';
+import { DesiredProductsService, sameProductId } from '../../providers/desired-products.service';
+import { imageAddress } from '../../providers/segment-encoding';
+import { AmountPipe } from '../../shared/amount';
+import { Category, Id, Product, ProductQuery, SubCategory, Visit } from '../../shared/records';
+import { markVoltages } from '../../shared/voltage-marks';
+import { attachSubCategories } from './category-menu';
+import { orderLines } from './order-lines';
+import { OrderTotals, numericValue, orderTotals, typedQuantity } from './order-totals';
+import { priceRateStart, rateIdOf } from './price-rate-start';
+import { STATUS_OPTIONS, ribbonOf } from './product-status';
+import { readStoredDesiredList } from './stored-desired-list';
 
+type Selector = ProductQuery['selector'];
+
+/** The endless-scroll control's request for more, as far as the screen uses it. */
+export type InfiniteRequest = Pick<IonInfiniteScrollCustomEvent<void>, 'target'>;
+
+/** The keys of the signed-in user, removed in this order at sign-out; the visit in progress stays. */
+const SIGN_OUT_KEYS = ['userId', 'userType', 'desiredProducts', 'desiredProductsIds', 'priceRateId', 'price_rate'];
+
+let screens = 0;
+
+/** The catalog: price rate, categories, the paged product grid, and the order panel. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Morvane | Todos</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    AmountPipe,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  protected readonly api = inject(ApiService);
+  private readonly store = inject(DeviceStore);
+  private readonly desired = inject(DesiredProductsService);
+  private readonly customers = inject(CustomersService);
+  private readonly alerts = inject(Alerts);
+  private readonly loadingIndicator = inject(Loading);
+  private readonly notices = inject(Notices);
+  private readonly navigation = inject(Navigation);
+  private readonly imageViewer = inject(ImageViewer);
+  private readonly sideMenus = inject(SideMenus);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The area that the side menus slide over; unique per screen instance. */
+  protected readonly contentId = `catalog-content-${++screens}`;
+  protected readonly statusOptions = STATUS_OPTIONS;
+
+  start = 0;
+  readonly limit = 12;
+  readonly finish = signal(false);
+  selector: Selector = 'all';
+  id: Id | null = null;
+  readonly productList = signal<Product[]>([]);
+  readonly categoryList = signal<Category[]>([]);
+  subCategoryList: SubCategory[] | undefined;
+  search = '';
+  statusProduct = '';
+  timeStoped = 0;
+  intervalTimeStoped: ReturnType<typeof setInterval> | undefined;
+  priceRateId = 1;
+  readonly userId = this.store.get('userId');
+  readonly userType = this.store.get('userType');
+  reading = false;
+  infiniteEvent: InfiniteRequest | undefined;
+
+  readonly detailOrder = signal<OrderTotals>({ subtotal: 0, tax: 0, total: 0 });
+  readonly currentTax = 0.19;
+  visit: Visit | undefined;
+  loading: LoadingHandle | undefined;
+
+  /** The page request in flight; a new list cancels it, so its answer never lands in the new list. */
+  private productRequest: Subscription | undefined;
+  private blockedAlertOpen = false;
+
+  protected readonly isSeller = Number(this.userType) === constants.USER_TYPE.SELLER;
+  /** The panel's entries, newest first. */
+  protected readonly panelEntries = computed(() => {
+    this.desired.revision();
+    return [...this.desired.desiredProducts].reverse();
+  });
+  protected readonly desiredCount = computed(() => {
+    this.desired.revision();
+    return this.desired.desiredProducts.length;
+  });
+
+  constructor() {
+    addIcons({ appsOutline, basketOutline, calendarOutline, cashOutline, close, heart, heartOutline, logOutOutline, menu });
+    this.destroyRef.onDestroy(() => {
+      this.stopTimer();
+      this.productRequest?.unsubscribe();
+    });
+  }
+
+  ngOnInit(): void {
+    // At launch this screen may start before the start-up decision sends a signed-out user to the login.
+    if (!this.store.has('userId')) return;
+    this.api.nameSelector = 'Todos';
+    // The stored list is read back before anything writes it, so that no start overwrites it.
+    this.restoreDesiredList();
+    const first = priceRateStart(this.store, this.userType);
+    if (first.step === 'loadElements') {
+      this.loadElements();
+    } else if (first.step === 'getPriceRateId') {
+      this.getPriceRateId();
+    } else {
+      if (first.storeId) this.store.set('priceRateId', String(first.priceRateId));
+      this.priceRateId = first.priceRateId;
+      this.loadPriceRate();
+    }
+    this.calculateTotalOrder();
+  }
+
+  /** Back from another screen (the preview may have changed the list): totals and the stored list catch up. */
+  ionViewWillEnter(): void {
+    if (this.store.has('userId')) this.calculateTotalOrder();
+  }
+
+  // ——— Price rate and catalog data ———
+
+  getPriceRateId(): void {
+    this.api
+      .getPriceRateId(this.userId ?? '')
+      .pipe(this.whileShown())
+      .subscribe({
+        next: ({ currencyId }) => {
+          const id = rateIdOf(currencyId);
+          if (id === undefined) return;
+          this.store.set('priceRateId', String(currencyId));
+          this.priceRateId = id;
+          this.loadPriceRate();
+        },
+        error: ignore,
+      });
+  }
+
+  loadPriceRate(): void {
+    this.api
+      .getPriceRate(this.priceRateId)
+      .pipe(this.whileShown())
+      .subscribe({
+        next: ({ value }) => {
+          if (typeof value !== 'number' && (typeof value !== 'string' || value === '')) return;
+          this.store.set('price_rate', String(value));
+          this.loadElements();
+        },
+        error: ignore,
+      });
+  }
+
+  loadElements(): void {
+    this.loadCategories();
+    this.loadSubCategories();
+    // A list asked for while the rate was on its way has prices at no rate: start afresh.
+    this.newList();
+    this.loadProducts('all', null);
+    this.restoreDesiredList();
+  }
+
+  loadCategories(): void {
+    const userId = Number(this.userType) === constants.USER_TYPE.SELLER ? 0 : (this.userId ?? '');
+    this.api
+      .getCategories(userId)
+      .pipe(this.whileShown())
+      .subscribe({
+        next: (answer) => {
+          if (!Array.isArray(answer)) {
+            if (answer.error) this.showBlockedUser();
+            return;
+          }
+          this.categoryList.set(answer);
+          // The sub-categories may have come first.
+          if (this.subCategoryList) this.orderingCategories();
+        },
+        error: ignore,
+      });
+  }
+
+  loadSubCategories(): void {
+    this.api
+      .getSubCategories()
+      .pipe(this.whileShown())
+      .subscribe({
+        next: (subCategories) => {
+          this.subCategoryList = subCategories;
+          this.orderingCategories();
+        },
+        error: ignore,
+      });
+  }
+
+  orderingCategories(): void {
+    const categories = this.categoryList();
+    attachSubCategories(categories, this.subCategoryList ?? []);
+    this.categoryList.set([...categories]);
+  }
+
+  // ——— Product lists ———
+
+  loadProductsFromFilter(selector: Selector, id: Id | null, filterName: string): void {
+    this.api.nameSelector = filterName;
+    this.newList();
+    this.loadCategories();
+    this.loadSubCategories();
+    this.loadProducts(selector, id);
+    void this.sideMenus.close();
+  }
+
+  loadProducts(selector: Selector, id: Id | null): void {
+    if (this.reading) return;
+    this.reading = true;
+    this.selector = selector;
+    this.id = id;
+    this.productRequest = this.api
+      .getProducts(selector, id, this.start, this.statusProduct, this.store.get('price_rate') || null)
+      .subscribe({
+        next: (page) => this.receivePage(page),
+        error: () => {
+          this.reading = false;
+          void this.infiniteEvent?.target.complete();
+        },
+      });
+  }
+
+  setSpecialColors(): void {
+    for (const product of this.productList()) {
+      if (typeof product.prod_descriptions === 'string') product.prod_descriptions = markVoltages(product.prod_descriptions);
+    }
+  }
+
+  doInfinite(event: InfiniteRequest): void {
+    this.infiniteEvent = event;
+    if (this.finish()) event.target.disabled = true;
+    else this.loadProducts(this.selector, this.id);
+  }
+
+  // ——— Search and status filter ———
+
+  getItems(): void {
+    this.timeStoped = 0;
+    this.startTimer();
+  }
+
+  startTimer(): void {
+    this.stopTimer();
+    this.intervalTimeStoped = setInterval(() => {
+      this.timeStoped++;
+      if (this.timeStoped < 1) return;
+      this.stopTimer();
+      this.newList();
+      if (this.search) this.loadProducts('search', this.search);
+      else this.loadProducts('all', null);
+    }, 1000);
+  }
+
+  onCancel(): void {
+    // Emptied here, the bar does not report the clearing as one more change of its text.
+    this.search = '';
+    this.stopTimer();
+    this.newList();
+    this.loadProducts('all', null);
+    void this.sideMenus.close();
+  }
+
+  filterStatus(): void {
+    this.loadProductsFromFilter(this.selector, this.id, this.api.nameSelector);
+  }
+
+  // ——— Navigation and menus ———
+
+  showDetail(product: Product): void {
+    void this.navigation.open('pre-view', product);
+  }
+
+  openViewer(src: string): void {
+    void this.imageViewer.open(src);
+  }
+
+  async toggleSideMenu(menuId: 'start' | 'end'): Promise<void> {
+    await this.sideMenus.enable(menuId);
+    await this.sideMenus.toggle(menuId);
+  }
+
+  goToVisitList(): void {
+    void this.sideMenus.close();
+    void this.navigation.open('visit-list');
+  }
+
+  // ——— Order panel ———
+
+  plus(entry: Product): void {
+    entry.quantity = numericValue(entry.quantity) + 1;
+    this.calculateTotalOrder();
+  }
+
+  less(entry: Product): void {
+    const quantity = Number(entry.quantity);
+    if (!(quantity > 1)) return;
+    entry.quantity = quantity - 1;
+    this.calculateTotalOrder();
+  }
+
+  /** Every edit of an entry's quantity field is written into the entry and counted at once. */
+  setQuantity(entry: Product, typed: string | number | null | undefined): void {
+    entry.quantity = typedQuantity(typed);
+    this.calculateTotalOrder();
+  }
+
+  deleteDesired(entry: Product | undefined, all: boolean): void {
+    void this.alerts.show({
+      header: 'Atención',
+      message: all ? '¿Realmente desea borrar todos los productos?' : '¿Realmente desea borrar el producto?',
+      buttons: [
+        { text: 'Cancelar' },
+        {
+          text: 'Aceptar',
+          handler: () => {
+            if (all) this.clearCar();
+            // Toggling an entry that is no longer listed would add it again.
+            else if (entry && this.desired.desiredProducts.includes(entry)) {
+              void this.desired.iLike(entry).then(() => this.calculateTotalOrder());
+            }
+          },
+        },
+      ],
+    });
+  }
+
+  selectCurrency(): void {
+    void this.alerts.show({
+      header: 'Moneda',
+      message: 'Por favor seleccione su moneda',
+      buttons: [
+        { text: 'COP', handler: () => this.chooseRate(1) },
+        { text: 'USD', handler: () => this.chooseRate(2) },
+        { text: 'Cancelar' },
+      ],
+    });
+  }
+
+  changeCurrency(): void {
+    this.newList();
+    this.loadPriceRate();
+  }
+
+  sendOrder(): void {
+    const stored = this.store.getJson<unknown>(constants.CUSTOMER_VISIT);
+    this.visit = isRecord(stored) ? (stored as Visit) : undefined;
+    if (Number(this.userType) === constants.USER_TYPE.SELLER) {
+      if (this.visit) this.finishSendOrder(this.visit.visitCustomerId as Id);
+      else this.alertCustomerRequired();
+    } else {
+      this.finishSendOrder(this.userId ?? '');
+    }
+  }
+
+  finishSendOrder(customerId: Id): void {
+    if (this.desired.desiredProducts.length === 0) {
+      this.showAlertNoProducts();
+      return;
+    }
+    this.presentLoading();
+    // Once taken by the service the order stands, so its answer is handled even if the screen was left.
+    this.api.sendOrder(orderLines(this.desired.desiredProducts, customerId)).subscribe({
+      next: () => this.orderSent(),
+      error: () => {
+        this.loading?.close();
+        this.alertNoConnection();
+      },
+    });
+  }
+
+  showAlertNoProducts(): void {
+    void this.alerts.show({ header: 'Atención', message: 'No se puede enviar un pedido sin productos', buttons: [{ text: 'Aceptar' }] });
+  }
+
+  alertNoConnection(): void {
+    void this.alerts.show({
+      header: 'Atención',
+      message: 'No se pudo enviar su pedido. Por favor intente de nuevo.',
+      buttons: [{ text: 'Aceptar' }],
+    });
+  }
+
+  alertCustomerRequired(): void {
+    void this.alerts.show({
+      header: 'Atención',
+      message: 'Debe Estar realizando una visita para enviar el pedido',
+      buttons: [
+        { text: 'Cancelar' },
+        {
+          text: 'Aceptar',
+          handler: () => {
+            void this.sideMenus.close();
+            void this.navigation.open('customer-visit');
+          },
+        },
+      ],
+    });
+  }
+
+  presentLoading(): void {
+    this.loading = this.loadingIndicator.open('Enviando. Por favor espere...');
+  }
+
+  toastSuccess(): void {
+    void this.notices.show('Pedido enviado Exitosamente!!');
+  }
+
+  // ——— Totals, emptying and sign-out ———
+
+  calculateTotalOrder(): void {
+    this.detailOrder.set(orderTotals(this.desired.desiredProducts, this.currentTax));
+    this.store.setJson('desiredProducts', this.desired.desiredProducts);
+    this.store.setJson('desiredProductsIds', this.desired.desiredProductsIds);
+  }
+
+  iLike(product: Product): void {
+    void this.desired.iLike(product).then(() => this.calculateTotalOrder());
+  }
+
+  clearCar(): void {
+    this.desired.replace([], []);
+    this.calculateTotalOrder();
+  }
+
+  logoutUser(): void {
+    this.desired.replace([], []);
+    for (const key of SIGN_OUT_KEYS) this.store.remove(key);
+    // The next user of the device must not see this seller's customers.
+    this.customers.reset();
+    void this.sideMenus.close();
+    void this.navigation.openRoot('login');
+  }
+
+  // ——— Template helpers ———
+
+  protected isDesired(product: Product): boolean {
+    this.desired.revision();
+    return this.desired.desiredProductsIds.some((id) => sameProductId(id, product.prod_id));
+  }
+
+  protected isActive(filterName: string): boolean {
+    return filterName === this.api.nameSelector;
+  }
+
+  protected ribbon(product: Product): string | undefined {
+    return ribbonOf(product.status);
+  }
+
+  protected thumbnail(product: Product): string {
+    return imageAddress(this.api.thumbnailsDirectory, product.image);
+  }
+
+  protected fullImage(product: Product): string {
+    return imageAddress(this.api.imageDirectory, product.image);
+  }
+
+  searchChanged(text: string | null | undefined): void {
+    this.search = text ?? '';
+    this.getItems();
+  }
+
+  statusChanged(value: unknown): void {
+    this.statusProduct = typeof value === 'string' ? value : '';
+    this.filterStatus();
+  }
+
+  /** A picture that fails to load leaves its frame empty rather than showing a broken image. */
+  protected hideBroken(event: Event): void {
+    (event.target as HTMLImageElement).style.visibility = 'hidden';
+  }
+
+  // ——— Internals ———
+
+  /** Starts a new product list; the request in flight for the old one is cancelled. */
+  private newList(): void {
+    this.productRequest?.unsubscribe();
+    this.reading = false;
+    void this.infiniteEvent?.target.complete();
+    this.infiniteEvent = undefined;
+    this.start = 0;
+    this.productList.set([]);
+    this.finish.set(false);
+  }
+
+  private receivePage(page: Product[]): void {
+    this.productList.update((list) => [...list, ...page]);
+    this.setSpecialColors();
+    if (page.length === this.limit) {
+      this.start += this.limit;
+      void this.infiniteEvent?.target.complete();
+    } else {
+      this.finish.set(true);
+      if (this.infiniteEvent) this.infiniteEvent.target.disabled = true;
+    }
+    this.reading = false;
+  }
+
+  private orderSent(): void {
+    if (this.visit) {
+      this.visit.visitTotalSale = this.detailOrder().total;
+      this.visit.visitHasSale = constants.VISIT_HAS_SALE.TRUE;
+      this.store.setJson(constants.CUSTOMER_VISIT, this.visit);
+    }
+    this.loading?.close();
+    this.toastSuccess();
+    this.clearCar();
+    void this.sideMenus.close();
+  }
+
+  private restoreDesiredList(): void {
+    const stored = readStoredDesiredList(this.store);
+    if (stored) this.desired.replace(stored.products, stored.ids);
+  }
+
+  private chooseRate(priceRateId: number): void {
+    this.priceRateId = priceRateId;
+    this.changeCurrency();
+  }
+
+  private showBlockedUser(): void {
+    // Several category answers may report the block; one alert is enough.
+    if (this.blockedAlertOpen) return;
+    this.blockedAlertOpen = true;
+    void this.alerts.show({
+      header: 'Atención',
+      message: 'Usuario temporalmente inhabilidato',
+      buttons: [
+        {
+          text: 'Aceptar',
+          handler: () => {
+            this.blockedAlertOpen = false;
+            this.clearCar();
+            this.logoutUser();
+          },
+        },
+      ],
+    });
+  }
+
+  private stopTimer(): void {
+    clearInterval(this.intervalTimeStoped);
+    this.intervalTimeStoped = undefined;
+  }
+
+  /** Answers that arrive after the screen was left change nothing. */
+  private whileShown<T>(): MonoTypeOperatorFunction<T> {
+    return takeUntilDestroyed<T>(this.destroyRef);
+  }
+}
+
+function ignore(): void {
+  // Failures of the catalog's requests leave the screen as it was.
+}

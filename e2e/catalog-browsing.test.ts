@@ -1,0 +1,164 @@
+import { Page, Request } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { alertText, signIn, tapAlertButton } from './support/app';
+import { AppSession, closeBrowser, newSession, readStore, screenshot } from './support/browser';
+import { API_URL } from './support/ports';
+import { USERS } from './support/users';
+
+afterAll(closeBrowser);
+
+interface ProductQuery {
+  selector: string;
+  id: unknown;
+  start: number;
+  statusProduct: string;
+  priceRate: string | null;
+}
+
+async function withSession(test: (session: AppSession) => Promise<void>) {
+  const session = await newSession();
+  try {
+    await test(session);
+    expect(session.pageErrors).toEqual([]);
+  } finally {
+    await session.close();
+  }
+}
+
+async function api<T>(path: string): Promise<T> {
+  const response = await fetch(API_URL + path);
+  expect(response.ok, `${path} answered ${response.status}`).toBe(true);
+  return (await response.json()) as T;
+}
+
+/** The product query that a request carries in its single path segment. */
+function queryOf(request: Request): ProductQuery | undefined {
+  const segment = new URL(request.url()).pathname.split('/getProducts/')[1];
+  return segment === undefined ? undefined : (JSON.parse(decodeURIComponent(segment)) as ProductQuery);
+}
+
+function productQueries(page: Page): ProductQuery[] {
+  const queries: ProductQuery[] = [];
+  page.on('request', (request) => {
+    const query = queryOf(request);
+    if (query) queries.push(query);
+  });
+  return queries;
+}
+
+const cards = (page: Page) => page.locator('app-home .card');
+const title = (page: Page) => page.locator('app-home .catalog-header ion-title');
+const categoryMenu = (page: Page) => page.locator('ion-menu.category-menu');
+
+async function openCategoryMenu(page: Page): Promise<void> {
+  await page.locator('app-home ion-button.menu-toggle').click();
+  await categoryMenu(page).locator('ion-item', { hasText: 'Todos' }).waitFor();
+  await page.waitForTimeout(350);
+}
+
+async function chooseInMenu(page: Page, name: string): Promise<void> {
+  await openCategoryMenu(page);
+  await categoryMenu(page).locator('ion-item', { hasText: name }).first().click();
+  await expect.poll(() => title(page).innerText()).toBe(`Morvane | ${name}`);
+}
+
+describe('catalog browsing', () => {
+  it('pages a category of more than 12 products as the customer scrolls', () =>
+    withSession(async ({ page }) => {
+      const queries = productQueries(page);
+      await signIn(page, USERS.customer);
+      await expect.poll(() => cards(page).count()).toBe(12);
+      await screenshot(page, 'catalog-grid');
+      await chooseInMenu(page, 'Frenos');
+      await expect.poll(() => cards(page).count()).toBe(12);
+      const secondPage = page.waitForRequest((request) => queryOf(request)?.start === 12);
+      await page.locator('ion-content.catalog').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await secondPage;
+      await expect.poll(() => cards(page).count()).toBeGreaterThan(12);
+      const frenos = queries.filter((query) => query.selector === 'category');
+      expect(frenos.map(({ id, start }) => [id, start])).toEqual([
+        [1, 0],
+        [1, 12],
+      ]);
+      expect(frenos.every((query) => query.priceRate === '1')).toBe(true);
+      await expect.poll(() => categoryMenu(page).locator('ion-item.active').allInnerTexts()).toEqual(['Frenos']);
+    }));
+
+  it('shows the menu with categories, sub-categories and the seller entries', () =>
+    withSession(async ({ page }) => {
+      await signIn(page, USERS.seller);
+      await expect.poll(() => cards(page).count()).toBe(12);
+      await expect.poll(() => cards(page).first().locator('.stock').innerText()).toMatch(/^Cantidad: \d+$/);
+      await openCategoryMenu(page);
+      await categoryMenu(page).locator('.sub-category', { hasText: 'Pastillas' }).waitFor();
+      expect(await categoryMenu(page).locator('.menu-foot ion-button').allInnerTexts()).toEqual(['$', 'Visitas', 'Salir']);
+      await screenshot(page, 'catalog-category-menu');
+      await categoryMenu(page).locator('.sub-category', { hasText: 'Pastillas' }).click();
+      await expect.poll(() => title(page).innerText()).toBe('Morvane | Frenos-Pastillas');
+      await openCategoryMenu(page);
+      expect(await categoryMenu(page).locator('ion-item.active').allInnerTexts()).toEqual(['Pastillas']);
+    }));
+
+  it('sends a search text with "/", "?", "#", "%" and blanks intact, one second after typing', () =>
+    withSession(async ({ page }) => {
+      const queries = productQueries(page);
+      await signIn(page, USERS.customer);
+      await expect.poll(() => cards(page).count()).toBe(12);
+      await openCategoryMenu(page);
+      const text = 'a/b?c#d%e f  g';
+      const searched = page.waitForRequest((request) => queryOf(request)?.selector === 'search');
+      const typedAt = Date.now();
+      await categoryMenu(page).locator('ion-searchbar input').pressSequentially(text, { delay: 20 });
+      const lastKeyAt = Date.now();
+      const request = await searched;
+      expect(Date.now() - lastKeyAt).toBeGreaterThanOrEqual(900);
+      expect(queryOf(request)).toEqual({ selector: 'search', id: text, start: 0, statusProduct: '', priceRate: '1' });
+      expect(new URL(request.url()).pathname.split('/').length).toBe(4);
+      await page.waitForTimeout(1200);
+      expect(queries.filter((query) => query.selector === 'search')).toHaveLength(1);
+      expect(Date.now() - typedAt).toBeGreaterThan(1000);
+      // Searching keeps the header and the menu open.
+      expect(await title(page).innerText()).toBe('Morvane | Todos');
+      await categoryMenu(page).locator('ion-searchbar').waitFor({ state: 'visible' });
+
+      // The cancel button goes back to all products at once, with one request, and closes the menu.
+      const before = queries.length;
+      await categoryMenu(page).locator('ion-searchbar .searchbar-cancel-button').click();
+      await expect.poll(() => categoryMenu(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
+      await page.waitForTimeout(1500);
+      expect(queries.slice(before)).toEqual([{ selector: 'all', id: null, start: 0, statusProduct: '', priceRate: '1' }]);
+      expect(await categoryMenu(page).locator('ion-searchbar input').inputValue()).toBe('');
+    }));
+
+  it('keeps the status filter for the category chosen next', () =>
+    withSession(async ({ page }) => {
+      await signIn(page, USERS.customer);
+      await expect.poll(() => cards(page).count()).toBe(12);
+      const filtered = page.waitForRequest((request) => queryOf(request)?.statusProduct === '4');
+      await page.locator('app-home ion-footer ion-select').click();
+      await page.locator('ion-popover ion-radio', { hasText: 'Agotado' }).click();
+      await filtered;
+      await page.waitForTimeout(300);
+      await screenshot(page, 'catalog-status-filter');
+      const category = page.waitForRequest((request) => queryOf(request)?.selector === 'category');
+      await chooseInMenu(page, 'Frenos');
+      expect(queryOf(await category)).toMatchObject({ selector: 'category', id: 1, start: 0, statusProduct: '4' });
+      const soldOut = await api<{ status: number }[]>(
+        `getProducts/${encodeURIComponent(JSON.stringify({ selector: 'category', id: 1, start: 0, statusProduct: '4', priceRate: '1' }))}`,
+      );
+      await expect.poll(() => cards(page).count()).toBe(soldOut.length);
+      if (soldOut.length > 0) expect(await cards(page).locator('.ribbon').first().textContent()).toBe('Agotado');
+    }));
+
+  it('signs a blocked customer out after the alert', () =>
+    withSession(async ({ page }) => {
+      await signIn(page, USERS.blocked);
+      expect(await alertText(page)).toBe('Usuario temporalmente inhabilidato');
+      await tapAlertButton(page, 'Aceptar');
+      await page.waitForURL(/\/login$/);
+      const store = await readStore(page);
+      for (const key of ['userId', 'userType', 'desiredProducts', 'desiredProductsIds', 'priceRateId', 'price_rate']) {
+        expect(store).not.toHaveProperty(key);
+      }
+    }));
+});

@@ -1,0 +1,580 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Subject } from 'rxjs';
+import { constants } from '../../../environments/constants';
+import { Alerts, AlertRequest } from '../../platform/alerts';
+import { DeviceStore } from '../../platform/device-store';
+import { ImageViewer } from '../../platform/image-viewer';
+import { Loading } from '../../platform/loading';
+import { Navigation } from '../../platform/navigation';
+import { Notices } from '../../platform/notices';
+import { SideMenus } from '../../platform/side-menus';
+import { ApiFailure } from '../../providers/api-answers';
+import { ApiService } from '../../providers/api.service';
+import { CustomersService } from '../../providers/customers.service';
+import { DesiredProductsService } from '../../providers/desired-products.service';
+import { Product } from '../../shared/records';
+import { HomePage, InfiniteRequest } from './home.page';
+
+const GREEN = '<span class="color-green">12 V</span>';
+const VISIT = constants.CUSTOMER_VISIT;
+const SIGNED_IN = { userId: '7', userType: '1', price_rate: '3800' };
+
+interface Call {
+  name: string;
+  args: unknown[];
+  answer: Subject<unknown>;
+}
+
+function product(id: number, fields: Partial<Product> = {}): Product {
+  return { prod_id: id, prod_name: `R-${id}`, prod_descriptions: `Producto ${id}`, price: 100, image: String(id), cat_id: 1, status: 3, ...fields };
+}
+
+function productPage(count: number, from = 1): Product[] {
+  return Array.from({ length: count }, (_, i) => product(from + i));
+}
+
+function infiniteRequest() {
+  return { target: { complete: vi.fn(() => Promise.resolve()), disabled: false } };
+}
+
+describe('HomePage', () => {
+  let calls: Call[];
+  let alerts: AlertRequest[];
+  let navigation: { open: ReturnType<typeof vi.fn>; openRoot: ReturnType<typeof vi.fn> };
+  let menus: { enable: ReturnType<typeof vi.fn>; toggle: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  let loading: { message: string; close: ReturnType<typeof vi.fn> }[];
+  let notices: string[];
+
+  const request =
+    (name: string) =>
+    (...args: unknown[]) => {
+      const answer = new Subject<unknown>();
+      calls.push({ name, args, answer });
+      return answer;
+    };
+  const api = {
+    nameSelector: 'Todos',
+    thumbnailsDirectory: 'thumbs/',
+    imageDirectory: 'images/',
+    getPriceRate: request('getPriceRate'),
+    getPriceRateId: request('getPriceRateId'),
+    getCategories: request('getCategories'),
+    getSubCategories: request('getSubCategories'),
+    getProducts: request('getProducts'),
+    sendOrder: request('sendOrder'),
+  };
+
+  const callsOf = (name: string) => calls.filter((call) => call.name === name);
+  const last = (name: string) => callsOf(name).at(-1)!;
+  function reply(call: Call, value: unknown): void {
+    call.answer.next(value);
+    call.answer.complete();
+  }
+  function tapAlert(text: string): void {
+    alerts.at(-1)!.buttons.find((button) => button.text === text)!.handler?.();
+  }
+
+  beforeEach(() => {
+    calls = [];
+    alerts = [];
+    loading = [];
+    notices = [];
+    api.nameSelector = 'Todos';
+    navigation = { open: vi.fn(), openRoot: vi.fn() };
+    menus = { enable: vi.fn(async () => undefined), toggle: vi.fn(async () => undefined), close: vi.fn(async () => undefined) };
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        { provide: ApiService, useValue: api },
+        { provide: Alerts, useValue: { show: async (alert: AlertRequest) => void alerts.push(alert) } },
+        {
+          provide: Loading,
+          useValue: {
+            open: (message: string) => {
+              const handle = { message, close: vi.fn() };
+              loading.push(handle);
+              return handle;
+            },
+          },
+        },
+        { provide: Notices, useValue: { show: async (text: string) => void notices.push(text) } },
+        { provide: Navigation, useValue: navigation },
+        { provide: ImageViewer, useValue: { open: vi.fn() } },
+        { provide: SideMenus, useValue: menus },
+      ],
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  function open(stored: Record<string, string> = SIGNED_IN) {
+    const store = TestBed.inject(DeviceStore);
+    for (const [key, value] of Object.entries(stored)) store.set(key, value);
+    const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const update = () => fixture.detectChanges();
+    return {
+      fixture,
+      page: fixture.componentInstance,
+      store,
+      desired: TestBed.inject(DesiredProductsService),
+      element,
+      update,
+      texts: (selector: string) => {
+        update();
+        return [...element.querySelectorAll(selector)].map((node) => (node.textContent ?? '').trim());
+      },
+      /** Answers the catalog's first requests: categories, sub-categories and the first page. */
+      loadCatalog(products: Product[] = productPage(3)) {
+        reply(last('getCategories'), [{ cat_id: 1, cat_name: 'Frenos' }]);
+        reply(last('getSubCategories'), []);
+        reply(last('getProducts'), products);
+        update();
+      },
+    };
+  }
+
+  describe('start', () => {
+    it.each([
+      ['a stored rate', SIGNED_IN, [], '3800', undefined, '7'],
+      ['a customer without rate or id', { userId: '7', userType: '1' }, ['getPriceRateId', 'getPriceRate'], '4100', '2', '7'],
+      ['a customer with a stored id', { userId: '7', userType: '1', priceRateId: '2' }, ['getPriceRate'], '4100', '2', '7'],
+      ['a stored id that is no number', { userId: '7', userType: '1', priceRateId: 'undefined' }, ['getPriceRateId', 'getPriceRate'], '4100', '2', '7'],
+      ['a seller without rate or id', { userId: '9', userType: '2' }, ['getPriceRate'], '4100', '1', 0],
+      ['another user type', { userId: '9', userType: '3' }, ['getPriceRate'], '4100', '1', '9'],
+    ])('with %s', (_, stored, rateRequests, rate, storedRateId, categoriesUser) => {
+      const { store } = open(stored);
+      const asked: string[] = [];
+      if (callsOf('getPriceRateId').length) {
+        asked.push('getPriceRateId');
+        expect(last('getPriceRateId').args).toEqual(['7']);
+        reply(last('getPriceRateId'), { currencyId: 2 });
+      }
+      if (callsOf('getPriceRate').length) {
+        asked.push('getPriceRate');
+        expect(last('getPriceRate').args).toEqual([Number(storedRateId)]);
+        reply(last('getPriceRate'), { value: 4100 });
+      }
+      expect(asked).toEqual(rateRequests);
+      expect(store.get('price_rate')).toBe(rate);
+      expect(store.get('priceRateId') ?? undefined).toBe(storedRateId);
+      expect(last('getCategories').args).toEqual([categoriesUser]);
+      expect(callsOf('getSubCategories')).toHaveLength(1);
+      expect(last('getProducts').args).toEqual(['all', null, 0, '', rate]);
+      expect(api.nameSelector).toBe('Todos');
+    });
+
+    it('asks for nothing while no user is signed in', () => {
+      open({});
+      expect(calls).toEqual([]);
+    });
+
+    it('stays empty when the rate cannot be had', () => {
+      const screen = open({ userId: '7', userType: '2' });
+      last('getPriceRate').answer.error(new ApiFailure(0, 'no connection'));
+      expect(calls.map((call) => call.name)).toEqual(['getPriceRate']);
+      expect(screen.texts('.empty')).toEqual(['No hay productos para mostrar en esta categoría']);
+      expect(screen.store.has('price_rate')).toBe(false);
+    });
+  });
+
+  describe('the stored desired list', () => {
+    const stored = { desiredProducts: JSON.stringify([product(5, { quantity: 3 })]), desiredProductsIds: '[5]' };
+
+    it.each([
+      ['a stored rate', { ...SIGNED_IN, ...stored }],
+      ['a rate still to fetch', { userId: '7', userType: '2', ...stored }],
+    ])('is read back before it is first saved, with %s', (_, values) => {
+      const screen = open(values);
+      expect(screen.desired.desiredProducts.map((entry) => [entry.prod_id, entry.quantity])).toEqual([[5, 3]]);
+      expect(screen.store.get('desiredProducts')).toBe(values.desiredProducts);
+      expect(screen.page.detailOrder()).toEqual({ subtotal: 300, tax: 57, total: 357 });
+    });
+
+    it('after a restart shows the desired mark in the grid and the saved quantity in the panel', () => {
+      const screen = open({ ...SIGNED_IN, ...stored });
+      screen.loadCatalog(productPage(6));
+      const hearts = [...screen.element.querySelectorAll('.card .heart')].map((heart) => heart.classList.contains('desired'));
+      expect(hearts).toEqual([false, false, false, false, true, false]);
+      expect(screen.texts('.entry-ref')).toEqual(['REF: R-5']);
+      expect((screen.element.querySelector('.entry ion-input') as HTMLIonInputElement).value).toBe(3);
+    });
+
+    it('counts a stored text that is not JSON as absent', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const screen = open({ ...SIGNED_IN, desiredProducts: '{broken', desiredProductsIds: '[1' });
+      expect(screen.desired.desiredProducts).toEqual([]);
+      expect(screen.store.get('desiredProducts')).toBe('[]');
+    });
+  });
+
+  describe('category menu', () => {
+    const categories = [
+      { cat_id: 1, cat_name: 'Frenos' },
+      { cat_id: 2, cat_name: 'Luces' },
+    ];
+    const subCategories = [
+      { subc_id: 11, subc_name: 'Pastillas', cat_id: 1 },
+      { subc_id: 21, subc_name: 'Faros', cat_id: 2 },
+      { subc_id: 12, subc_name: 'Discos', cat_id: 1 },
+      { subc_id: 99, subc_name: 'Huérfana', cat_id: 9 },
+    ];
+
+    it.each(['categories', 'sub-categories'])('lists each category with its sub-categories when the %s come last', (lastOne) => {
+      const screen = open();
+      if (lastOne === 'categories') {
+        reply(last('getSubCategories'), subCategories);
+        reply(last('getCategories'), categories);
+      } else {
+        reply(last('getCategories'), categories);
+        reply(last('getSubCategories'), subCategories);
+      }
+      expect(screen.texts('.categories ion-item')).toEqual(['Todos', 'Frenos', 'Pastillas', 'Discos', 'Luces', 'Faros']);
+      expect(screen.texts('.categories .sub-category')).toEqual(['Pastillas', 'Discos', 'Faros']);
+    });
+
+    it('shows a chosen sub-category in the title, highlights it alone and reloads the menu', () => {
+      const screen = open();
+      reply(last('getCategories'), categories);
+      reply(last('getSubCategories'), subCategories);
+      screen.page.loadProductsFromFilter('subCategory', 11, 'Frenos-Pastillas');
+      expect(last('getProducts').args).toEqual(['subCategory', 11, 0, '', '3800']);
+      expect(callsOf('getCategories')).toHaveLength(2);
+      expect(menus.close).toHaveBeenCalled();
+      reply(last('getCategories'), categories);
+      reply(last('getSubCategories'), subCategories);
+      expect(screen.texts('ion-title')).toContain('Morvane | Frenos-Pastillas');
+      expect(screen.texts('.categories .active')).toEqual(['Pastillas']);
+    });
+
+    it('shows the seller-only entries to sellers only', () => {
+      expect(open({ userId: '9', userType: '2', price_rate: '1' }).texts('.menu-foot ion-button')).toEqual(['$', 'Visitas', 'Salir']);
+    });
+
+    it('signs a blocked user out after one alert, keeping the visit in progress', () => {
+      const customers = TestBed.inject(CustomersService);
+      const reset = vi.spyOn(customers, 'reset');
+      const screen = open({ ...SIGNED_IN, [VISIT]: '{"visitCustomerId":4}' });
+      reply(last('getCategories'), categories);
+      void screen.desired.iLike(product(1));
+      screen.page.loadProductsFromFilter('category', 1, 'Frenos');
+      screen.page.loadProductsFromFilter('category', 2, 'Luces');
+      reply(callsOf('getCategories')[2], { error: true });
+      reply(callsOf('getCategories')[1], { error: true });
+      expect(alerts.map((alert) => alert.message)).toEqual(['Usuario temporalmente inhabilidato']);
+      expect(alerts[0].buttons.map((button) => button.text)).toEqual(['Aceptar']);
+      expect(screen.page.categoryList()).toEqual(categories);
+      tapAlert('Aceptar');
+      expect(screen.desired.desiredProducts).toEqual([]);
+      for (const key of ['userId', 'userType', 'desiredProducts', 'desiredProductsIds', 'priceRateId', 'price_rate']) {
+        expect(screen.store.has(key)).toBe(false);
+      }
+      expect(screen.store.get(VISIT)).toBe('{"visitCustomerId":4}');
+      expect(reset).toHaveBeenCalled();
+      expect(navigation.openRoot).toHaveBeenCalledWith('login');
+    });
+  });
+
+  describe('paging', () => {
+    it('keeps a page of 12 open and finishes on a page of 11', () => {
+      const screen = open();
+      reply(last('getProducts'), productPage(12));
+      expect([screen.page.start, screen.page.finish()]).toEqual([12, false]);
+      const scroll = infiniteRequest();
+      screen.page.doInfinite(scroll as unknown as InfiniteRequest);
+      expect(last('getProducts').args).toEqual(['all', null, 12, '', '3800']);
+      reply(last('getProducts'), productPage(11, 13));
+      expect(screen.page.productList()).toHaveLength(23);
+      expect(screen.page.finish()).toBe(true);
+      expect(scroll.target.disabled).toBe(true);
+      screen.page.doInfinite(scroll as unknown as InfiniteRequest);
+      expect(callsOf('getProducts')).toHaveLength(2);
+    });
+
+    it('ends a list of 12 with an empty page that changes nothing', () => {
+      const screen = open();
+      reply(last('getProducts'), productPage(12));
+      const scroll = infiniteRequest();
+      screen.page.doInfinite(scroll as unknown as InfiniteRequest);
+      reply(last('getProducts'), []);
+      expect(screen.page.productList()).toHaveLength(12);
+      expect([screen.page.start, screen.page.finish(), scroll.target.disabled]).toEqual([12, true, true]);
+    });
+
+    it('drops a load asked while a page is on its way', () => {
+      const screen = open();
+      screen.page.loadProducts('all', null);
+      expect(callsOf('getProducts')).toHaveLength(1);
+    });
+
+    it('lets a new list replace the request in flight, whose answer never lands', () => {
+      const screen = open();
+      reply(last('getProducts'), productPage(12));
+      const scroll = infiniteRequest();
+      screen.page.doInfinite(scroll as unknown as InfiniteRequest);
+      const superseded = last('getProducts');
+      screen.page.loadProductsFromFilter('category', 2, 'Luces');
+      expect(superseded.answer.observed).toBe(false);
+      expect(scroll.target.complete).toHaveBeenCalled();
+      superseded.answer.next(productPage(12, 13));
+      expect(screen.page.productList()).toEqual([]);
+      expect(last('getProducts').args).toEqual(['category', 2, 0, '', '3800']);
+      reply(last('getProducts'), [product(40)]);
+      expect(screen.page.productList().map((entry) => entry.prod_id)).toEqual([40]);
+    });
+
+    it('can load again after a failed page, and completes the scroll request', () => {
+      const screen = open();
+      reply(last('getProducts'), productPage(12));
+      const scroll = infiniteRequest();
+      screen.page.doInfinite(scroll as unknown as InfiniteRequest);
+      last('getProducts').answer.error(new ApiFailure(500, 'Internal Server Error'));
+      expect([screen.page.reading, screen.page.productList().length]).toEqual([false, 12]);
+      expect(scroll.target.complete).toHaveBeenCalled();
+      screen.page.doInfinite(scroll as unknown as InfiniteRequest);
+      expect(last('getProducts').args).toEqual(['all', null, 12, '', '3800']);
+    });
+
+    it('starts a finished list again from 0 with another category, with the chosen status', () => {
+      const screen = open();
+      reply(last('getProducts'), productPage(3));
+      screen.page.statusChanged('4');
+      expect(last('getProducts').args).toEqual(['all', null, 0, '4', '3800']);
+      screen.page.loadProductsFromFilter('category', 1, 'Frenos');
+      expect(last('getProducts').args).toEqual(['category', 1, 0, '4', '3800']);
+      expect(screen.page.finish()).toBe(false);
+    });
+
+    it('marks one more "12V" of a description with every page that arrives', () => {
+      const screen = open();
+      reply(last('getProducts'), [...productPage(11), product(12, { prod_descriptions: 'Relé 12V o 12V' })]);
+      expect(screen.page.productList()[11].prod_descriptions).toBe(`Relé ${GREEN} o 12V`);
+      screen.page.doInfinite(infiniteRequest() as unknown as InfiniteRequest);
+      reply(last('getProducts'), [product(13)]);
+      expect(screen.page.productList()[11].prod_descriptions).toBe(`Relé ${GREEN} o ${GREEN}`);
+    });
+
+    it('shows descriptions as sanitised rich text with the coloured marks', () => {
+      const screen = open();
+      reply(last('getProducts'), [
+        product(1, {
+          prod_descriptions: 'Faro 12V/24V <img src="x" onerror="window.hit=1"><script>window.hit=2</script><a href="javascript:window.hit=3">ver</a>',
+        }),
+      ]);
+      screen.update();
+      const description = screen.element.querySelector('.card .description')!;
+      expect(description.querySelector('.color-green')!.textContent).toBe('12 V');
+      expect(description.querySelector('.color-red')!.textContent).toBe('24 V');
+      expect(description.querySelector('script')).toBeNull();
+      expect(description.querySelector('img')!.hasAttribute('onerror')).toBe(false);
+      expect(description.querySelector('a')!.getAttribute('href')).not.toMatch(/^javascript:/);
+      expect(screen.texts('.card .ref, .card .price')).toEqual(['REF: R-1', 'Precio: 100']);
+    });
+  });
+
+  describe('search', () => {
+    it('sends one search for the whole text one second after the last change', () => {
+      vi.useFakeTimers();
+      const screen = open();
+      reply(last('getProducts'), productPage(12));
+      api.nameSelector = 'Frenos';
+      for (const text of ['a', 'ab']) screen.page.searchChanged(text);
+      vi.advanceTimersByTime(500);
+      screen.page.searchChanged('ab/?#% c');
+      vi.advanceTimersByTime(999);
+      expect(callsOf('getProducts')).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(callsOf('getProducts')).toHaveLength(2);
+      expect(last('getProducts').args).toEqual(['search', 'ab/?#% c', 0, '', '3800']);
+      expect(screen.page.productList()).toEqual([]);
+      vi.advanceTimersByTime(5000);
+      expect(callsOf('getProducts')).toHaveLength(2);
+      expect([api.nameSelector, menus.close.mock.calls.length]).toEqual(['Frenos', 0]);
+
+      screen.page.searchChanged('');
+      vi.advanceTimersByTime(1000);
+      expect(last('getProducts').args).toEqual(['all', null, 0, '', '3800']);
+    });
+
+    it('goes back to all products at once with the cancel button', () => {
+      vi.useFakeTimers();
+      const screen = open();
+      screen.page.searchChanged('faro');
+      screen.page.onCancel();
+      expect(last('getProducts').args).toEqual(['all', null, 0, '', '3800']);
+      expect(screen.page.search).toBe('');
+      expect(menus.close).toHaveBeenCalled();
+      vi.advanceTimersByTime(3000);
+      expect(callsOf('getProducts')).toHaveLength(2);
+    });
+  });
+
+  describe('order panel', () => {
+    function withProducts(products: Product[], stored: Record<string, string> = SIGNED_IN) {
+      const screen = open(stored);
+      screen.loadCatalog(products);
+      return screen;
+    }
+
+    async function mark(screen: ReturnType<typeof open>, ...indexes: number[]) {
+      for (const index of indexes) screen.page.iLike(screen.page.productList()[index]);
+      await Promise.resolve();
+    }
+
+    it('shows the entries newest first with the totals, and saves the list on every change', async () => {
+      const screen = withProducts([product(1, { price: 10.5 }), product(2, { price: '20' }), product(3)]);
+      await mark(screen, 0, 1);
+      const [second, first] = screen.page['panelEntries']();
+      screen.page.plus(first);
+      expect(screen.texts('.entry-ref')).toEqual(['REF: R-2', 'REF: R-1']);
+      expect(screen.texts('.total-line')).toEqual(['Sub Total$41.00', 'IVA del 19.00%$7.79', 'Total$48.79']);
+      expect(JSON.parse(screen.store.get('desiredProducts')!).map((entry: Product) => entry.quantity)).toEqual([2, 1]);
+      expect(screen.store.get('desiredProductsIds')).toBe('[1,2]');
+      screen.page.less(second);
+      expect(second.quantity).toBe(1);
+      screen.page.setQuantity(second, '0');
+      expect(screen.page.detailOrder().subtotal).toBe(21);
+      screen.page.setQuantity(second, '');
+      expect(second.quantity).toBeNull();
+      screen.page.plus(second);
+      expect(second.quantity).toBe(1);
+    });
+
+    it('removes one entry or all of them only after confirmation', async () => {
+      const screen = withProducts(productPage(3));
+      await mark(screen, 0, 1, 2);
+      const middle = screen.desired.desiredProducts[1];
+      screen.page.deleteDesired(middle, false);
+      expect(alerts.at(-1)!.message).toBe('¿Realmente desea borrar el producto?');
+      tapAlert('Cancelar');
+      expect(screen.desired.desiredProducts).toHaveLength(3);
+      tapAlert('Aceptar');
+      await Promise.resolve();
+      expect(screen.store.get('desiredProductsIds')).toBe('[1,3]');
+      expect(screen.page.detailOrder().subtotal).toBe(200);
+      screen.page.deleteDesired(undefined, true);
+      expect(alerts.at(-1)!.message).toBe('¿Realmente desea borrar todos los productos?');
+      tapAlert('Aceptar');
+      expect([screen.store.get('desiredProducts'), screen.store.get('desiredProductsIds')]).toEqual(['[]', '[]']);
+      expect(screen.page.detailOrder()).toEqual({ subtotal: 0, tax: 0, total: 0 });
+      screen.page.deleteDesired(undefined, true);
+      expect(alerts).toHaveLength(3);
+    });
+
+    it('takes a mark made elsewhere into the totals when the catalog is entered again', async () => {
+      const screen = withProducts(productPage(1));
+      await screen.desired.iLike(product(8, { price: 50 }));
+      expect(screen.page.detailOrder().total).toBe(0);
+      screen.page.ionViewWillEnter();
+      expect(screen.page.detailOrder().subtotal).toBe(50);
+      expect(screen.store.get('desiredProductsIds')).toBe('[8]');
+    });
+
+    it('sends a customer order with his own id, writes the sale into a stored visit and empties the panel', async () => {
+      const visit = { visitCustomerId: 4, visitHasSale: 0 };
+      const screen = withProducts([product(1, { prod_descriptions: 'Luz 12V' }), product(2, { price: 20 })], {
+        ...SIGNED_IN,
+        [VISIT]: JSON.stringify(visit),
+      });
+      await mark(screen, 1, 0);
+      screen.page.plus(screen.desired.desiredProducts[0]);
+      const shownTotal = screen.page.detailOrder().total;
+      screen.page.sendOrder();
+      expect(loading.map((handle) => handle.message)).toEqual(['Enviando. Por favor espere...']);
+      expect(last('sendOrder').args).toEqual([
+        [
+          { quantity: 2, reference: 'R-2', description: 'Producto 2', unitValue: 20, customerId: '7', prodId: 2 },
+          { quantity: 1, reference: 'R-1', description: `Luz ${GREEN}`, unitValue: 100, customerId: '7', prodId: 1 },
+        ],
+      ]);
+      reply(last('sendOrder'), 'ok');
+      expect(JSON.parse(screen.store.get(VISIT)!)).toEqual({ visitCustomerId: 4, visitHasSale: 1, visitTotalSale: shownTotal });
+      expect(shownTotal).toBeCloseTo(166.6);
+      expect(loading[0].close).toHaveBeenCalled();
+      expect(notices).toEqual(['Pedido enviado Exitosamente!!']);
+      expect([screen.desired.desiredProducts, screen.store.get('desiredProducts')]).toEqual([[], '[]']);
+      expect(menus.close).toHaveBeenCalled();
+    });
+
+    it('sends a seller order for the visit customer only while a visit is in progress', async () => {
+      const screen = withProducts(productPage(2), { userId: '9', userType: '2', price_rate: '1' });
+      await mark(screen, 0);
+      screen.page.sendOrder();
+      expect(alerts.at(-1)!.message).toBe('Debe Estar realizando una visita para enviar el pedido');
+      expect(callsOf('sendOrder')).toEqual([]);
+      tapAlert('Aceptar');
+      expect(navigation.open).toHaveBeenCalledWith('customer-visit');
+
+      screen.store.set(VISIT, JSON.stringify({ visitCustomerId: '31' }));
+      screen.page.sendOrder();
+      expect((last('sendOrder').args[0] as { customerId: unknown }[]).map((line) => line.customerId)).toEqual(['31']);
+    });
+
+    it('leaves the list, the totals and the visit as they were when the order fails', async () => {
+      const visitText = JSON.stringify({ visitCustomerId: 4 });
+      const screen = withProducts(productPage(2), { ...SIGNED_IN, [VISIT]: visitText });
+      await mark(screen, 0, 1);
+      const totals = screen.page.detailOrder();
+      screen.page.sendOrder();
+      last('sendOrder').answer.error(new ApiFailure(0, 'no connection'));
+      expect(loading[0].close).toHaveBeenCalled();
+      expect(alerts.at(-1)!.message).toBe('No se pudo enviar su pedido. Por favor intente de nuevo.');
+      expect([screen.desired.desiredProducts.length, screen.page.detailOrder(), screen.store.get(VISIT)]).toEqual([2, totals, visitText]);
+      expect(notices).toEqual([]);
+    });
+
+    it('refuses to send an empty list', () => {
+      const screen = withProducts(productPage(1));
+      screen.page.sendOrder();
+      expect(alerts.at(-1)!).toEqual({ header: 'Atención', message: 'No se puede enviar un pedido sin productos', buttons: [{ text: 'Aceptar' }] });
+      expect([loading, callsOf('sendOrder')]).toEqual([[], []]);
+    });
+
+    it('reloads the catalog at the chosen currency and keeps the prices of the entries', async () => {
+      const screen = withProducts(productPage(2), { userId: '9', userType: '2', price_rate: '1', priceRateId: '1' });
+      await mark(screen, 0);
+      api.nameSelector = 'Frenos';
+      screen.page.statusChanged('2');
+      reply(last('getProducts'), productPage(2));
+      screen.page.selectCurrency();
+      expect(alerts.at(-1)!.header).toBe('Moneda');
+      expect(alerts.at(-1)!.buttons.map((button) => button.text)).toEqual(['COP', 'USD', 'Cancelar']);
+      tapAlert('USD');
+      expect(screen.page.productList()).toEqual([]);
+      expect(last('getPriceRate').args).toEqual([2]);
+      reply(last('getPriceRate'), { value: '0.00025' });
+      expect(last('getProducts').args).toEqual(['all', null, 0, '2', '0.00025']);
+      expect([screen.store.get('price_rate'), screen.store.get('priceRateId'), api.nameSelector]).toEqual(['0.00025', '1', 'Frenos']);
+      expect(screen.desired.desiredProducts.map((entry) => entry.price)).toEqual([100]);
+      expect(screen.page.detailOrder().subtotal).toBe(100);
+    });
+  });
+
+  it('signs out removing exactly the six keys in order, keeping the visit in progress', () => {
+    const screen = open({ ...SIGNED_IN, priceRateId: '1', [VISIT]: '{}' });
+    const removed = vi.spyOn(screen.store, 'remove');
+    const reset = vi.spyOn(TestBed.inject(CustomersService), 'reset');
+    void screen.desired.iLike(product(1));
+    screen.page.logoutUser();
+    expect(removed.mock.calls.map(([key]) => key)).toEqual(['userId', 'userType', 'desiredProducts', 'desiredProductsIds', 'priceRateId', 'price_rate']);
+    expect([screen.desired.desiredProducts, screen.desired.desiredProductsIds]).toEqual([[], []]);
+    expect(screen.store.get(VISIT)).toBe('{}');
+    expect(reset).toHaveBeenCalled();
+    expect(navigation.openRoot).toHaveBeenCalledWith('login');
+  });
+
+  it('lets nothing arrive once the screen is left', () => {
+    vi.useFakeTimers();
+    const screen = open();
+    const page = last('getProducts');
+    screen.page.searchChanged('faro');
+    screen.fixture.destroy();
+    expect(page.answer.observed).toBe(false);
+    reply(last('getCategories'), { error: true });
+    vi.advanceTimersByTime(2000);
+    expect([callsOf('getProducts').length, alerts.length]).toEqual([1, 0]);
+  });
+});
