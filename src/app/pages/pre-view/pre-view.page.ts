@@ -1,22 +1,226 @@
-import { Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { cubeOutline, heart, heartOutline } from 'ionicons/icons';
+import { Subscription, take } from 'rxjs';
+import { constants } from '../../../environments/constants';
+import { DeviceStore } from '../../platform/device-store';
+import { ImageViewer } from '../../platform/image-viewer';
+import { RouteRecord, routeRecord } from '../../platform/navigation';
+import { Slider, SliderHandle, SliderOptions } from '../../platform/slider';
+import { SWIPE_LEFT, SWIPE_RIGHT, SwipeGestures, SwipeHandle, SwipeStart } from '../../platform/swipe-gesture';
+import { ApiService } from '../../providers/api.service';
+import { DesiredProductsService } from '../../providers/desired-products.service';
+import { imageAddress } from '../../providers/segment-encoding';
+import { Product, ProductImage } from '../../shared/records';
+import { markVoltages, unmarkVoltages } from '../../shared/voltage-marks';
+import { FallbackImageDirective } from './fallback-image.directive';
+import { isSoldOut, statusRibbon } from './status-ribbon';
+
+/** A service that keeps answering full pages must not load forever: 50 pages are 600 products. */
+export const MAX_CATEGORY_PAGES = 50;
+const POSITION_DELAY_MS = 500;
+const SLIDE_SPEED_MS = 500;
 
 @Component({
   selector: 'app-pre-view',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-      <ion-buttons slot="start"><ion-back-button defaultHref="home"></ion-back-button></ion-buttons>
-        <ion-title>Vista Previa</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonIcon, FallbackImageDirective],
+  templateUrl: './pre-view.page.html',
+  styleUrl: './pre-view.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class PreViewPage {}
+export class PreViewPage implements OnInit, AfterViewInit {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(DeviceStore);
+  private readonly desired = inject(DesiredProductsService);
+  private readonly viewer = inject(ImageViewer);
+  private readonly slider = inject(Slider);
+  private readonly swipes = inject(SwipeGestures);
+  private readonly route = inject(ActivatedRoute);
+
+  /** Records are changed in place (marks, chosen image), so every set redraws. */
+  readonly currentProduct = signal<Product>(asProduct({}), { equal: () => false });
+  readonly productsCategory = signal<Product[]>([]);
+  start = 0;
+  readonly limit = 12;
+  readonly slidePosition = signal(0);
+  readonly imagesProduct = signal<ProductImage[]>([]);
+  readonly iLikeItem = signal(false);
+  userType = '';
+  readonly slideOptions: SliderOptions = { slidesPerView: 4, centeredSlides: true, spaceBetween: 8, zoom: false };
+
+  private readonly slidesElement = viewChild.required<ElementRef<HTMLElement>>('slides');
+  private readonly imageSwipe = viewChild.required<ElementRef<HTMLElement>>('imageSwipe');
+  private slides?: SliderHandle;
+  private swipe?: SwipeHandle;
+  private positionTimer?: ReturnType<typeof setTimeout>;
+  /** Every request of the screen; closed when the screen is left, which cancels those in flight. */
+  private readonly requests = new Subscription();
+  private imagesRequest?: Subscription;
+  private pagesRequested = 0;
+  private left = false;
+
+  protected readonly statusRibbon = statusRibbon;
+  protected readonly isSoldOut = isSoldOut;
+
+  constructor() {
+    addIcons({ heart, heartOutline, cubeOutline });
+    this.slider.register();
+    inject(DestroyRef).onDestroy(() => this.leave());
+  }
+
+  ngOnInit(): void {
+    routeRecord(this.route)
+      .pipe(take(1))
+      .subscribe((record) => {
+        this.changeProduct(asProduct(record), true);
+        this.userType = this.store.get('userType') ?? '';
+        this.productsCategory.set([]);
+        this.getProductsCategory();
+        this.positionTimer = setTimeout(() => this.checkPositionSlide(), POSITION_DELAY_MS);
+      });
+  }
+
+  ngAfterViewInit(): void {
+    this.slides = this.slider.start(this.slidesElement().nativeElement, this.slideOptions, () => this.slideChanged());
+    this.swipe = this.swipes.attach(this.imageSwipe().nativeElement, (report) => this.swipeEvent(report));
+  }
+
+  get isSeller(): boolean {
+    return Number(this.userType) === constants.USER_TYPE.SELLER;
+  }
+
+  changeProduct(product: Product, getPosition: boolean): void {
+    this.currentProduct.set(product);
+    if (!product.shortDesc) product.shortDesc = unmarkVoltages(textOf(product.prod_descriptions));
+    product.prod_descriptions = markVoltages(textOf(product.prod_descriptions));
+    this.checkLiked();
+    this.getImagesProduct();
+    if (getPosition) this.checkPositionSlide();
+  }
+
+  changeImage(image: string): void {
+    const product = this.currentProduct();
+    product.image = image;
+    this.currentProduct.set(product);
+  }
+
+  iLike(): void {
+    void this.desired.iLike(this.currentProduct()).then((liked) => this.iLikeItem.set(liked));
+  }
+
+  checkLiked(): void {
+    void this.desired.checkProduct(this.currentProduct().prod_id).then((liked) => this.iLikeItem.set(liked));
+  }
+
+  /** Loads the whole category, one page after the other. */
+  getProductsCategory(): void {
+    const categoryId = this.currentProduct().cat_id;
+    if (categoryId === undefined || categoryId === null || categoryId === '') return;
+    if (this.pagesRequested >= MAX_CATEGORY_PAGES) return;
+    this.pagesRequested++;
+    const priceRate = this.store.isSet('price_rate') ? this.store.get('price_rate') : null;
+    this.requests.add(
+      this.api.getProducts('category', categoryId, this.start, '', priceRate).subscribe({
+        next: (page) => {
+          if (page.length === 0) return;
+          this.productsCategory.update((products) => [...products, ...page]);
+          this.start += this.limit;
+          if (page.length === this.limit) this.getProductsCategory();
+        },
+        error: () => undefined,
+      }),
+    );
+  }
+
+  /** The strip shows the images of the product shown last: an earlier product's answer is dropped. */
+  getImagesProduct(): void {
+    this.imagesRequest?.unsubscribe();
+    this.imagesRequest = this.api.getImagesProduct(this.currentProduct().prod_id).subscribe({
+      next: (images) => this.imagesProduct.set(images),
+      error: () => undefined,
+    });
+    this.requests.add(this.imagesRequest);
+  }
+
+  checkPositionSlide(): void {
+    const id = numericId(this.currentProduct().prod_id);
+    const index = this.productsCategory().findIndex((product) => numericId(product.prod_id) === id);
+    if (index < 0) return;
+    this.slidePosition.set(index);
+    this.slides?.slideTo(index, SLIDE_SPEED_MS);
+  }
+
+  slideChanged(): void {
+    void this.slides?.activeIndex().then((index) => {
+      if (this.left) return;
+      this.slidePosition.set(index);
+      const product = this.productsCategory()[index];
+      if (product) this.changeProduct(product, false);
+    });
+  }
+
+  swipeEvent(report: SwipeStart): void {
+    const last = this.productsCategory().length - 1;
+    let position = this.slidePosition();
+    if (report.direction === SWIPE_LEFT && position < last) position++;
+    else if (report.direction === SWIPE_RIGHT && position > 0) position--;
+    else return;
+    this.slidePosition.set(position);
+    this.changeProduct(this.productsCategory()[position], false);
+    this.slides?.slideTo(position, SLIDE_SPEED_MS);
+  }
+
+  openViewer(src: string, title: string, text: string): void {
+    void this.viewer.open(src, title, text);
+  }
+
+  protected thumbnail(name: unknown): string {
+    return imageAddress(this.api.thumbnailsDirectory, name);
+  }
+
+  protected fullImage(name: unknown): string {
+    return imageAddress(this.api.imageDirectory, name);
+  }
+
+  /** Late answers and the timer must not touch a screen that was left. */
+  private leave(): void {
+    this.left = true;
+    clearTimeout(this.positionTimer);
+    this.requests.unsubscribe();
+    this.swipe?.destroy();
+    this.slides?.destroy();
+  }
+}
+
+/** The record of the route parameters as a product; a missing description counts as empty. */
+function asProduct(record: RouteRecord): Product {
+  return { ...record, prod_descriptions: record['prod_descriptions'] ?? '' } as unknown as Product;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/** An id read as a number; a missing or blank id matches nothing. */
+function numericId(value: unknown): number {
+  return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number' ? Number(value) : NaN;
+}

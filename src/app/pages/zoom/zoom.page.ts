@@ -1,22 +1,49 @@
-import { Component } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { imageOutline } from 'ionicons/icons';
+import { ImageViewer } from '../../platform/image-viewer';
+import { routeRecord } from '../../platform/navigation';
 
 @Component({
   selector: 'app-zoom',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-      <ion-buttons slot="start"><ion-back-button defaultHref="home"></ion-back-button></ion-buttons>
-        <ion-title>Zoom</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
+  templateUrl: './zoom.page.html',
+  styleUrl: './zoom.page.scss',
 })
-export class ZoomPage {}
+export class ZoomPage implements OnInit {
+  private readonly viewer = inject(ImageViewer);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly imageSrc = signal('');
+  /** The image could not be loaded: a placeholder shows instead of a broken image. */
+  readonly failed = signal(false);
+
+  constructor() {
+    addIcons({ imageOutline });
+  }
+
+  ngOnInit(): void {
+    routeRecord(this.route)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((record) => {
+        this.imageSrc.set(record['src'] ?? '');
+        this.failed.set(false);
+        // Without an address there is nothing to show full screen.
+        if (this.imageSrc()) this.openViewer(this.imageSrc());
+      });
+  }
+
+  openViewer(src: string): void {
+    void this.viewer.open(src);
+  }
+}

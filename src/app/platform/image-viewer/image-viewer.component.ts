@@ -15,10 +15,15 @@ import { Point, ZoomState } from './zoom-state';
 export class ImageViewerComponent {
   @Input() src = '';
   @Input() title?: string;
-  @Input() caption?: string;
+  /** Shown as plain text: markup in it (a product description) is dropped, never run. */
+  @Input() set caption(value: string | undefined) {
+    this.captionText = plainText(value);
+  }
 
+  protected captionText = '';
   private readonly modals = inject(ModalController);
   private readonly stage = viewChild.required<ElementRef<HTMLElement>>('stage');
+  private readonly picture = viewChild<ElementRef<HTMLImageElement>>('picture');
   private readonly zoom = new ZoomState();
   protected readonly transform = signal(this.zoom.transform);
   protected readonly failed = signal(false);
@@ -32,7 +37,8 @@ export class ImageViewerComponent {
   }
 
   protected onDown(event: PointerEvent): void {
-    (event.target as Element).setPointerCapture?.(event.pointerId);
+    (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+    this.measure();
     this.zoom.down(event.pointerId, point(event));
   }
 
@@ -42,7 +48,7 @@ export class ImageViewerComponent {
   }
 
   protected onUp(event: PointerEvent): void {
-    this.zoom.up(event.pointerId, point(event), event.timeStamp, this.centre());
+    this.zoom.up(event.pointerId, point(event), event.timeStamp);
     this.render();
   }
 
@@ -52,20 +58,32 @@ export class ImageViewerComponent {
 
   protected onWheel(event: WheelEvent): void {
     event.preventDefault();
-    this.zoom.wheel(event.deltaY);
+    this.measure();
+    this.zoom.wheel(event.deltaY, { x: event.clientX, y: event.clientY });
     this.render();
+  }
+
+  private measure(): void {
+    const stage = this.stage().nativeElement.getBoundingClientRect();
+    const image = this.picture()?.nativeElement;
+    this.zoom.setArea({
+      stage: { left: stage.left, top: stage.top, width: stage.width, height: stage.height },
+      image: { width: image?.offsetWidth ?? stage.width, height: image?.offsetHeight ?? stage.height },
+    });
   }
 
   private render(): void {
     this.transform.set(this.zoom.transform);
   }
-
-  private centre(): Point {
-    const box = this.stage().nativeElement.getBoundingClientRect();
-    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-  }
 }
 
 function point(event: PointerEvent): Point {
   return { x: event.clientX, y: event.clientY };
+}
+
+function plainText(text: string | undefined): string {
+  if (!text) return '';
+  // A parsed document is inert: no script runs and no picture loads.
+  const body = new DOMParser().parseFromString(text, 'text/html').body;
+  return (body.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
