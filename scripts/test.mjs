@@ -1,6 +1,8 @@
-// Every test: the app's unit tests, the reference service's tests, and the end-to-end tests in Chromium.
+// Every test: the app's unit tests, the reference service's tests, the native projects' check
+// and the end-to-end tests in Chromium.
 import { run } from './run.mjs';
 
 await run('npm', ['run', 'test:unit']);
 await run('npm', ['run', 'test:server']);
+await run('npm', ['run', 'test:native']);
 await run('npm', ['run', 'test:e2e']);

@@ -1,9 +1,12 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, importProvidersFrom, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
+import { AppUpdates, serviceWorkerWanted } from './platform/app-updates';
 import { DeviceStore } from './platform/device-store';
 
 export const appConfig: ApplicationConfig = {
@@ -15,5 +18,10 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     // Screens read the store synchronously: its mirror is filled before they start.
     provideAppInitializer(() => inject(DeviceStore).load()),
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: serviceWorkerWanted(environment.production),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+    provideAppInitializer(() => inject(AppUpdates).watch()),
   ],
 };

@@ -1,0 +1,53 @@
+import { DOCUMENT } from '@angular/common';
+import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { SwUpdate } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
+import { DiagnosticLog } from './diagnostic-log';
+
+/** Reloads the page; a token so that tests can watch it. */
+export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
+  providedIn: 'root',
+  factory: () => {
+    const document = inject(DOCUMENT);
+    return () => document.location.reload();
+  },
+});
+
+/**
+ * The service worker serves an installed web app only: the native shells carry
+ * their files inside the app package, and a worker there would keep serving the
+ * files of the previous package after a store update.
+ */
+export function serviceWorkerWanted(production: boolean): boolean {
+  return production && !Capacitor.isNativePlatform();
+}
+
+/**
+ * Keeps a running app on the one version it started with. A new version that the
+ * worker has downloaded is taken at the next launch (a fresh page gets the newest
+ * version); switching a running page over would mix old and new lazy chunks. Only
+ * when the worker can no longer serve this page's version is the page reloaded.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppUpdates {
+  private readonly updates = inject(SwUpdate);
+  private readonly log = inject(DiagnosticLog);
+  private readonly reload = inject(PAGE_RELOAD);
+  private readonly destroyRef = inject(DestroyRef);
+
+  watch(): void {
+    if (!this.updates.isEnabled) return;
+    this.updates.versionUpdates.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
+      if (event.type === 'VERSION_READY') {
+        this.log.info('new app version ready for the next launch', event.latestVersion.hash);
+      } else if (event.type === 'VERSION_INSTALLATION_FAILED') {
+        this.log.error('new app version could not be installed', event.error);
+      }
+    });
+    this.updates.unrecoverable.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
+      this.log.error('app version can no longer be served; reloading', event.reason);
+      this.reload();
+    });
+  }
+}
