@@ -1,8 +1,8 @@
 import { Page, Request } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { alertText, signIn, tapAlertButton } from './support/app';
-import { AppSession, closeBrowser, newSession, readStore, screenshot } from './support/browser';
-import { API_URL } from './support/ports';
+import { closeBrowser, readStore, screenshot, withSession } from './support/browser';
+import { serviceApi } from './support/service';
 import { USERS } from './support/users';
 
 afterAll(closeBrowser);
@@ -13,22 +13,6 @@ interface ProductQuery {
   start: number;
   statusProduct: string;
   priceRate: string | null;
-}
-
-async function withSession(test: (session: AppSession) => Promise<void>) {
-  const session = await newSession();
-  try {
-    await test(session);
-    expect(session.pageErrors).toEqual([]);
-  } finally {
-    await session.close();
-  }
-}
-
-async function api<T>(path: string): Promise<T> {
-  const response = await fetch(API_URL + path);
-  expect(response.ok, `${path} answered ${response.status}`).toBe(true);
-  return (await response.json()) as T;
 }
 
 /** The product query that a request carries in its single path segment. */
@@ -143,7 +127,7 @@ describe('catalog browsing', () => {
       const category = page.waitForRequest((request) => queryOf(request)?.selector === 'category');
       await chooseInMenu(page, 'Frenos');
       expect(queryOf(await category)).toMatchObject({ selector: 'category', id: 1, start: 0, statusProduct: '4' });
-      const soldOut = await api<{ status: number }[]>(
+      const soldOut = await serviceApi<{ status: number }[]>(
         `getProducts/${encodeURIComponent(JSON.stringify({ selector: 'category', id: 1, start: 0, statusProduct: '4', priceRate: '1' }))}`,
       );
       await expect.poll(() => cards(page).count()).toBe(soldOut.length);

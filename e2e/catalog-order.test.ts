@@ -1,8 +1,8 @@
 import { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { alertText, signIn, tapAlertButton } from './support/app';
-import { AppSession, closeBrowser, newSession, readStore, screenshot } from './support/browser';
-import { API_URL } from './support/ports';
+import { closeBrowser, readStore, screenshot, withSession } from './support/browser';
+import { serviceApi } from './support/service';
 import { USERS } from './support/users';
 
 afterAll(closeBrowser);
@@ -20,25 +20,9 @@ interface DetailLine {
   quantity: number | null;
 }
 
-async function withSession(test: (session: AppSession) => Promise<void>) {
-  const session = await newSession();
-  try {
-    await test(session);
-    expect(session.pageErrors).toEqual([]);
-  } finally {
-    await session.close();
-  }
-}
-
-async function api<T>(path: string): Promise<T> {
-  const response = await fetch(API_URL + path);
-  expect(response.ok, `${path} answered ${response.status}`).toBe(true);
-  return (await response.json()) as T;
-}
-
 function firstPage(priceRate: string): Promise<Product[]> {
   const query = { selector: 'all', id: null, start: 0, statusProduct: '', priceRate };
-  return api<Product[]>(`getProducts/${encodeURIComponent(JSON.stringify(query))}`);
+  return serviceApi<Product[]>(`getProducts/${encodeURIComponent(JSON.stringify(query))}`);
 }
 
 const amount = (value: number) => new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value);
@@ -85,7 +69,7 @@ describe('ordering from the catalog', () => {
       await screenshot(page, 'catalog-order-panel');
 
       const { userId } = await readStore(page);
-      const before = new Set((await api<{ id: number }[]>(`get_customer_orders/${userId}`)).map((order) => order.id));
+      const before = new Set((await serviceApi<{ id: number }[]>(`get_customer_orders/${userId}`)).map((order) => order.id));
       await panel(page).locator('ion-button', { hasText: 'Enviar Pedido' }).click();
       await page.locator('ion-toast', { hasText: 'Pedido enviado Exitosamente!!' }).waitFor();
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
@@ -93,8 +77,8 @@ describe('ordering from the catalog', () => {
       const store = await readStore(page);
       expect([store['desiredProducts'], store['desiredProductsIds']]).toEqual(['[]', '[]']);
 
-      const created = (await api<{ id: number }[]>(`get_customer_orders/${userId}`)).filter((order) => !before.has(order.id));
-      const details = await Promise.all(created.map((order) => api<DetailLine[]>(`get_customer_order_detail/${order.id}`)));
+      const created = (await serviceApi<{ id: number }[]>(`get_customer_orders/${userId}`)).filter((order) => !before.has(order.id));
+      const details = await Promise.all(created.map((order) => serviceApi<DetailLine[]>(`get_customer_order_detail/${order.id}`)));
       const mine = details.find((lines) => lines.some((line) => line.prod_name === products[0].prod_name && line.quantity === 3));
       expect(mine?.map(({ prod_name, price, quantity }) => [prod_name, price, quantity])).toEqual(
         products.map((product, i) => [product.prod_name, product.price, quantities[i]]),
@@ -153,7 +137,7 @@ describe('ordering from the catalog', () => {
       await tapAlertButton(page, 'Cancelar');
       await panel(page).evaluate((menu: HTMLIonMenuElement) => menu.close());
 
-      const rate = (await api<{ value: string }>('priceRate/2')).value;
+      const rate = (await serviceApi<{ value: string }>('priceRate/2')).value;
       const usdPrices = await firstPage(rate);
       await page.locator('app-home ion-button.menu-toggle').click();
       await page.locator('ion-menu.category-menu ion-button', { hasText: '$' }).click();

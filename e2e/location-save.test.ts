@@ -1,22 +1,14 @@
 import { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { signIn } from './support/app';
-import { AppSession, closeBrowser, newSession, screenshot } from './support/browser';
+import { closeBrowser, screenshot, withSession } from './support/browser';
 import { USERS } from './support/users';
 
 afterAll(closeBrowser);
 
 const HERE = { latitude: 4.6533, longitude: -74.0836 };
 
-async function withSession(test: (session: AppSession) => Promise<void>) {
-  const session = await newSession({ geolocation: HERE, permissions: ['geolocation'] });
-  try {
-    await test(session);
-    expect(session.pageErrors).toEqual([]);
-  } finally {
-    await session.close();
-  }
-}
+const atHere = { geolocation: HERE, permissions: ['geolocation'] };
 
 /** From the catalog's menu to the visit list, then the toolbar's "Localizar". */
 async function openLocationScreen(page: Page): Promise<void> {
@@ -73,5 +65,5 @@ describe('customer location', () => {
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       await expect.poll(() => screen.locator('ion-searchbar input').inputValue()).toBe('Autopartes Peñalosa');
       await screenshot(page, 'customer-location-failed');
-    }));
+    }, atHere));
 });

@@ -1,8 +1,8 @@
 import { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { signIn } from './support/app';
-import { AppSession, closeBrowser, newSession, readStore, screenshot } from './support/browser';
-import { API_URL } from './support/ports';
+import { closeBrowser, readStore, screenshot, withSession } from './support/browser';
+import { serviceApi } from './support/service';
 import { USERS } from './support/users';
 
 afterAll(closeBrowser);
@@ -31,28 +31,9 @@ interface IonMenu {
 
 const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
-async function withSession(
-  test: (session: AppSession) => Promise<void>,
-  options?: Parameters<typeof newSession>[0],
-) {
-  const session = await newSession(options);
-  try {
-    await test(session);
-    expect(session.pageErrors).toEqual([]);
-  } finally {
-    await session.close();
-  }
-}
-
-async function api<T>(path: string, init?: RequestInit): Promise<T> {
-  const response = await fetch(API_URL + path, init);
-  expect(response.ok, `${path} answered ${response.status}`).toBe(true);
-  return (await response.json()) as T;
-}
-
 async function sellerCustomers(page: Page): Promise<Customer[]> {
   const { userId } = await readStore(page);
-  return api<Customer[]>(`get_customers_seller/${userId}`);
+  return serviceApi<Customer[]>(`get_customers_seller/${userId}`);
 }
 
 /** The seeded customer whose label holds the characters that route parameters must survive. */
@@ -66,7 +47,7 @@ async function awkwardCustomer(page: Page): Promise<Customer> {
 
 async function someProducts(count: number): Promise<Product[]> {
   const query = { selector: 'all', id: null, start: 0, statusProduct: '', priceRate: '1' };
-  const products = await api<Product[]>(`getProducts/${encodeURIComponent(JSON.stringify(query))}`);
+  const products = await serviceApi<Product[]>(`getProducts/${encodeURIComponent(JSON.stringify(query))}`);
   expect(products.length).toBeGreaterThanOrEqual(count);
   return products.slice(0, count);
 }
@@ -81,7 +62,7 @@ async function sendOrder(customer: Customer, lines: { product: Product; price: n
     customerId: customer.id,
     prodId: product.prod_id,
   }));
-  return api<CustomerOrder>('order', {
+  return serviceApi<CustomerOrder>('order', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ dataOrder: JSON.stringify(order) }),
@@ -212,10 +193,10 @@ describe('order history', () => {
   it('an order sent from the catalog during a visit appears in that customer’s list with its amount', async () => {
     const [product] = await someProducts(1);
     const credentials = { user: USERS.seller.user, password: USERS.seller.password };
-    const [seller] = await api<{ id: number }[]>(
+    const [seller] = await serviceApi<{ id: number }[]>(
       `login_user/${encodeURIComponent(JSON.stringify(credentials))}`,
     );
-    const customers = await api<Customer[]>(`get_customers_seller/${seller.id}`);
+    const customers = await serviceApi<Customer[]>(`get_customers_seller/${seller.id}`);
     const customer = customers.find((c) => c.label === 'Camilo Muñoz') ?? customers.at(-1)!;
     const visit = {
       visitSellerId: seller.id,
@@ -228,7 +209,7 @@ describe('order history', () => {
     await withSession(
       async ({ page }) => {
         await signIn(page, USERS.seller);
-        const before = await api<CustomerOrder[]>(`get_customer_orders/${customer.id}`);
+        const before = await serviceApi<CustomerOrder[]>(`get_customer_orders/${customer.id}`);
         const card = page.locator('app-home .card', {
           has: page.locator(`.ref:text-is("REF: ${product.prod_name}")`),
         });
@@ -243,7 +224,7 @@ describe('order history', () => {
         await expect.poll(isOpen).toBe(false);
 
         const known = new Set(before.map((order) => order.id));
-        const sent = (await api<CustomerOrder[]>(`get_customer_orders/${customer.id}`)).filter(
+        const sent = (await serviceApi<CustomerOrder[]>(`get_customer_orders/${customer.id}`)).filter(
           (order) => !known.has(order.id),
         );
         expect(sent.map((order) => order.amount)).toEqual([product.price + product.price * 0.19]);
@@ -262,7 +243,7 @@ describe('order history', () => {
       // A customer with several orders of the seeded history.
       const customers = await sellerCustomers(page);
       const counts = await Promise.all(
-        customers.map(async (c) => (await api<CustomerOrder[]>(`get_customer_orders/${c.id}`)).length),
+        customers.map(async (c) => (await serviceApi<CustomerOrder[]>(`get_customer_orders/${c.id}`)).length),
       );
       const customer = customers[counts.findIndex((count) => count >= 3)];
       expect(customer).toBeDefined();

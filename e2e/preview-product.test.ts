@@ -1,8 +1,9 @@
 import { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { signIn } from './support/app';
-import { AppSession, closeBrowser, newSession, screenshot } from './support/browser';
-import { API_URL, SERVICE_URL } from './support/ports';
+import { closeBrowser, screenshot, withSession } from './support/browser';
+import { serviceApi } from './support/service';
+import { SERVICE_URL } from './support/ports';
 import { DemoUser, USERS } from './support/users';
 
 afterAll(closeBrowser);
@@ -16,41 +17,25 @@ interface Product {
   stock: number;
 }
 
-async function withSession(test: (session: AppSession) => Promise<void>) {
-  const session = await newSession();
-  try {
-    await test(session);
-    expect(session.pageErrors).toEqual([]);
-  } finally {
-    await session.close();
-  }
-}
-
-async function api<T>(path: string): Promise<T> {
-  const response = await fetch(API_URL + path);
-  expect(response.ok, `${path} answered ${response.status}`).toBe(true);
-  return (await response.json()) as T;
-}
-
 /** Every product of a category, page after page, as the preview loads it. */
 async function categoryProducts(categoryId: number): Promise<Product[]> {
   const products: Product[] = [];
   for (let start = 0; ; start += 12) {
     const query = { selector: 'category', id: String(categoryId), start, statusProduct: '', priceRate: '1' };
-    const page = await api<Product[]>(`getProducts/${encodeURIComponent(JSON.stringify(query))}`);
+    const page = await serviceApi<Product[]>(`getProducts/${encodeURIComponent(JSON.stringify(query))}`);
     products.push(...page);
     if (page.length < 12) return products;
   }
 }
 
 async function imagesOf(product: Product): Promise<string[]> {
-  return (await api<{ img_big: string }[]>(`getImagesProduct/${product.prod_id}`)).map((image) => image.img_big);
+  return (await serviceApi<{ img_big: string }[]>(`getImagesProduct/${product.prod_id}`)).map((image) => image.img_big);
 }
 
 /** A category product that the catalog's first page shows, with several images and a next and a previous product. */
 async function browsableProduct(): Promise<{ products: Product[]; index: number }> {
   const query = { selector: 'all', id: null, start: 0, statusProduct: '', priceRate: '1' };
-  const firstPage = await api<(Product & { cat_id: number })[]>(`getProducts/${encodeURIComponent(JSON.stringify(query))}`);
+  const firstPage = await serviceApi<(Product & { cat_id: number })[]>(`getProducts/${encodeURIComponent(JSON.stringify(query))}`);
   for (const shown of firstPage) {
     const products = await categoryProducts(shown.cat_id);
     const index = products.findIndex((product) => product.prod_id === shown.prod_id);

@@ -1,19 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { alertText, signIn } from './support/app';
-import { AppSession, appUrl, closeBrowser, newSession, readStore, screenshot } from './support/browser';
+import { appUrl, closeBrowser, readStore, screenshot, withSession } from './support/browser';
 import { USERS } from './support/users';
 
 afterAll(closeBrowser);
-
-async function withSession(test: (session: AppSession) => Promise<void>, options?: Parameters<typeof newSession>[0]) {
-  const session = await newSession(options);
-  try {
-    await test(session);
-    expect(session.pageErrors).toEqual([]);
-  } finally {
-    await session.close();
-  }
-}
 
 describe('start-up and login', () => {
   it('a fresh launch opens the login screen and sends no request', () =>

@@ -1,7 +1,7 @@
 import { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { signIn } from './support/app';
-import { AppSession, closeBrowser, newSession, readStore, screenshot } from './support/browser';
+import { closeBrowser, readStore, screenshot, withSession } from './support/browser';
 import { USERS } from './support/users';
 
 afterAll(closeBrowser);
@@ -17,16 +17,6 @@ interface Visit {
   visitHasSale?: number | string;
   visitTotalSale?: number | string;
   visitSpendTime?: number | string;
-}
-
-async function withSession(test: (session: AppSession) => Promise<void>, options: Parameters<typeof newSession>[0] = {}) {
-  const session = await newSession(options);
-  try {
-    await test(session);
-    expect(session.pageErrors).toEqual([]);
-  } finally {
-    await session.close();
-  }
 }
 
 const withPosition = { geolocation: HERE, permissions: ['geolocation'] };

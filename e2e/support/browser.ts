@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 import { Browser, BrowserContext, BrowserContextOptions, Page, chromium } from 'playwright-core';
+import { expect } from 'vitest';
 import { APP_URL } from './ports';
 
 /** Debian's Chromium, or the one named by CHROME_PATH. */
@@ -92,4 +93,15 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.waitForTimeout(400);
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+/** Runs a test in a fresh session, which must end without an uncaught page error. */
+export async function withSession(test: (session: AppSession) => Promise<void>, options?: SessionOptions): Promise<void> {
+  const session = await newSession(options);
+  try {
+    await test(session);
+    expect(session.pageErrors).toEqual([]);
+  } finally {
+    await session.close();
+  }
 }
