@@ -1,7 +1,7 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { openDatabase, type Db } from './db/database.ts';
 import { applyCorsHeaders, originChecker, registerCors } from './http/cors.ts';
-import { registerErrorHandlers, sendError } from './http/errors.ts';
+import { answerClientError, registerErrorHandlers, sendError } from './http/errors.ts';
 import { registerRequestLog } from './http/request-log.ts';
 import { registerCatalogRoutes } from './routes/catalog.ts';
 import { registerCustomerRoutes } from './routes/customers.ts';
@@ -65,6 +65,7 @@ function buildApp(db: Db, settings: Settings): FastifyInstance {
       applyCorsHeaders(isAllowedOrigin, request, reply);
       return sendError(error, request, reply);
     },
+    clientErrorHandler: answerClientError,
   });
   registerErrorHandlers(app);
   registerRequestLog(app);

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { products, segment, startTestServer, type TestServer } from './helpers.ts';
 
@@ -9,6 +10,7 @@ afterAll(() => server.close());
 
 const text = (record: unknown) => JSON.stringify(record);
 const orderLine = { quantity: 1, reference: 'X', description: '', unitValue: 10, customerId: '1', prodId: 1 };
+const nestedVisit = (depth: number) => visitOf({}).replace('{', `{"x":${'['.repeat(depth)}${']'.repeat(depth)},`);
 const visitOf = (overrides: object) =>
   text({ visitSellerId: 3, visitCustomerId: 101, visitStartTime: '2030-01-01 10:00:00', ...overrides });
 
@@ -23,6 +25,7 @@ const gets: [string, string, number][] = [
   ['status out of range', products({ statusProduct: '7' }), 400],
   ['rate that is no number', products({ priceRate: 'USD' }), 400],
   ['rate zero', products({ priceRate: '0' }), 400],
+  ['rate so small that prices overflow', products({ priceRate: '1e-320' }), 400],
   ['category id as a word', products({ selector: 'category', id: 'frenos' }), 400],
   ['search text as a number', products({ selector: 'search', id: 12 }), 400],
   ['unknown category', products({ selector: 'category', id: 999 }), 404],
@@ -58,6 +61,8 @@ const posts: [string, string, unknown, number, Record<string, string>?][] = [
   ['missing product id', 'order', { dataOrder: text([{ ...orderLine, prodId: undefined }]) }, 400],
   ['unknown customer', 'order', { dataOrder: text([{ ...orderLine, customerId: 0 }]) }, 400],
   ['visit as a list', 'visit', { dataVisit: '[]' }, 400],
+  // Stored with JSON.stringify, which would overflow the stack.
+  ['visit with a member nested 10,000 deep', 'visit', { dataVisit: nestedVisit(10_000) }, 400],
   ['visit without a seller', 'visit', { dataVisit: text({ visitCustomerId: 101 }) }, 400],
   ['visit start in user form', 'visit', { dataVisit: visitOf({ visitStartTime: '2030-1-1 10:00 am' }) }, 400],
   ['visit of an unknown seller', 'visit', { dataVisit: visitOf({ visitSellerId: 999 }) }, 400],
@@ -95,5 +100,29 @@ describe('bad input answers a short JSON error', () => {
 
   it('still serves after all of it', async () => {
     expect((await server.get('subCategoryList')).status).toBe(200);
+  });
+});
+
+describe('requests that Node refuses before any route', () => {
+  /** Writes the request bytes as they are and reads until the service closes the connection. */
+  const exchange = (request: string) =>
+    new Promise<string>((resolve, reject) => {
+      const { hostname, port } = new URL(server.url);
+      const socket = net.connect(Number(port), hostname, () => socket.end(request));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', reject);
+    });
+
+  it.each([
+    ['a malformed header line', 'GET /api/images HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n', 400],
+    ['an address over the header limit', `GET /api/getProducts/${'x'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+  ])('answers %s in short JSON and closes the connection', async (_case, request, status) => {
+    const [head, body] = (await exchange(request)).split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toMatch(/\r\nConnection: close/i);
+    expect(head).toMatch(/\r\nContent-Type: application\/json/i);
+    expect(JSON.parse(body!)).toEqual({ error: expect.any(String) });
   });
 });

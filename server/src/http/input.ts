@@ -27,7 +27,18 @@ export function jsonTextMember(body: unknown, member: string): unknown {
   if (!isRecord(body)) throw badRequest('body must be a JSON object');
   const text = body[member];
   if (typeof text !== 'string') throw badRequest(`${member} must be a JSON text`);
-  return parseJson(text, member);
+  const value = parseJson(text, member);
+  if (nestsDeeperThan(value, maxRecordDepth)) throw badRequest(`${member} nests too deeply`);
+  return value;
+}
+
+// Records are flat; a visit is stored with JSON.stringify, which overflows the stack on deep input.
+const maxRecordDepth = 16;
+
+function nestsDeeperThan(value: unknown, depth: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (depth === 0) return true;
+  return Object.values(value).some((member) => nestsDeeperThan(member, depth - 1));
 }
 
 const digits = /^\d{1,15}$/;

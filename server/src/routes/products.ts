@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { notFound } from '../http/errors.ts';
+import { badRequest, notFound } from '../http/errors.ts';
 import { idFrom } from '../http/input.ts';
 import { pageSize, parseProductQuery, type ProductQuery } from './product-query.ts';
 
@@ -69,10 +69,13 @@ export function registerProductRoutes(app: FastifyInstance, db: Db): void {
 
   app.get<{ Params: { query: string } }>('/getProducts/:query', async (request) => {
     const query = parseProductQuery(request.params.query);
-    return findProducts(query).map(({ base_price_cop, ...product }) => ({
+    const priced = findProducts(query).map(({ base_price_cop, ...product }) => ({
       ...product,
       price: priceAtRate(base_price_cop, query.rate),
     }));
+    // A rate near zero prices at Infinity, which JSON would write as null.
+    if (priced.some((product) => !Number.isFinite(product.price))) throw badRequest('priceRate is too small');
+    return priced;
   });
 
   app.get<{ Params: { id: string } }>('/getImagesProduct/:id', async (request) => {

@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Figure, Measure } from '../support/measure.ts';
+import { gzipped } from '../support/static-server.ts';
+
+const staticImport = /\bfrom\s*["']\.\/([\w.-]+\.js)["']|\bimport\s*["']\.\/([\w.-]+\.js)["']/g;
+const dynamicImport = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
+
+const matches = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1] ?? m[2]!);
+
+/** Files reached from `roots` through static imports, roots included. */
+function staticClosure(dir: string, roots: string[]): Set<string> {
+  const reached = new Set<string>();
+  const visit = (file: string) => {
+    if (reached.has(file)) return;
+    reached.add(file);
+    if (file.endsWith('.js')) matches(read(dir, file), staticImport).forEach(visit);
+  };
+  roots.forEach(visit);
+  return reached;
+}
+
+const read = (dir: string, file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
+const gzipKb = (dir: string, file: string) => gzipped(fs.readFileSync(path.join(dir, file))).length / 1000;
+
+/** Readable names from the build's stats: the screen a chunk loads, or its largest module. */
+function chunkNames(statsFile: string): Map<string, string> {
+  if (!fs.existsSync(statsFile)) return new Map();
+  const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8')) as {
+    outputs: Record<string, { entryPoint?: string; inputs: Record<string, { bytesInOutput: number }> }>;
+  };
+  const short = (source: string) => source.replace(/^src\/app\//, '').replace(/^node_modules\//, '');
+  return new Map(
+    Object.entries(outputs).map(([file, output]) => {
+      if (output.entryPoint) return [file, short(output.entryPoint)];
+      const [largest] = Object.entries(output.inputs).sort(([, a], [, b]) => b.bytesInOutput - a.bytesInOutput);
+      return [file, `shared: ${largest ? short(largest[0]) : '?'}`];
+    }),
+  );
+}
+
+export const bundleSize: Measure = {
+  name: 'bundle',
+  async run({ buildDir }) {
+    const html = read(buildDir, 'index.html');
+    const scripts = matches(html, /<script[^>]*\bsrc="([^"]+\.js)"/g);
+    const styles = matches(html, /<link[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g);
+    const initial = staticClosure(buildDir, [...new Set([...scripts, ...styles])]);
+    const initialJs = [...initial].filter((file) => file.endsWith('.js'));
+    const initialCss = [...initial].filter((file) => file.endsWith('.css'));
+
+    const lazy = new Set<string>();
+    const queue = initialJs.flatMap((file) => matches(read(buildDir, file), dynamicImport));
+    for (const file of queue) {
+      for (const reached of staticClosure(buildDir, [file])) {
+        if (initial.has(reached) || lazy.has(reached)) continue;
+        lazy.add(reached);
+        queue.push(...matches(read(buildDir, reached), dynamicImport));
+      }
+    }
+    const names = chunkNames(path.join(buildDir, '..', 'stats.json'));
+    const sum = (files: string[]) => files.reduce((total, file) => total + gzipKb(buildDir, file), 0);
+    const figures: Figure[] = [
+      { metric: `initial JS, gzip (${initialJs.length} files)`, unit: 'kB', values: [sum(initialJs)] },
+      { metric: `initial CSS, gzip (${initialCss.length} files)`, unit: 'kB', values: [sum(initialCss)] },
+      { metric: 'index.html with inlined critical CSS, gzip', unit: 'kB', values: [gzipKb(buildDir, 'index.html')] },
+      { metric: `lazy chunks, gzip, all ${lazy.size}`, unit: 'kB', values: [sum([...lazy])] },
+    ];
+    const lazyFigures = [...lazy]
+      .map((file): Figure => ({
+        metric: `lazy: ${names.get(file) ?? '?'} (${file})`,
+        unit: 'kB',
+        values: [gzipKb(buildDir, file)],
+      }))
+      .sort((a, b) => b.values[0]! - a.values[0]!);
+    return [...figures, ...lazyFigures];
+  },
+};

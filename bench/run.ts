@@ -1,0 +1,125 @@
+// The app's benchmark: builds production (configuration production,e2e, so the app talks to the
+// /api/ of the server that serves it), serves it gzip-compressed in front of a reference service
+// started here, runs every measurement of bench/measures in headless Chromium, prints the
+// medians and writes bench/results.json. Loopback only.
+//   npm run bench [-- --runs 5] [-- --only bundle,login]
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer } from '../server/src/app.ts';
+import { launchBrowser, openPage } from './support/browser.ts';
+import type { BenchContext, Figure } from './support/measure.ts';
+import { serveBuild } from './support/static-server.ts';
+import { fixed, median, table, usage } from './support/stats.ts';
+import { measures } from './measures/index.ts';
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+const { runs, only } = parseFlags(process.argv.slice(2));
+setTimeout(() => {
+  console.error('benchmark did not finish in 20 minutes');
+  process.exit(2);
+}, 20 * 60_000).unref();
+
+const chosen = measures.filter((measure) => !only || only.includes(measure.name));
+if (chosen.length === 0) usage(`no measure named ${only}; known: ${measures.map((m) => m.name).join(', ')}`);
+
+const outputDir = path.join(repoRoot, 'dist', 'bench-runs', String(process.pid));
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-bench-'));
+const cleanUp: (() => Promise<unknown> | unknown)[] = [
+  () => fs.rmSync(outputDir, { recursive: true, force: true }),
+  () => removeIfEmpty(path.dirname(outputDir)),
+  () => fs.rmSync(dataDir, { recursive: true, force: true }),
+];
+const results: { measure: string; figure: Figure }[] = [];
+try {
+  await build(outputDir);
+  const buildDir = path.join(outputDir, 'browser');
+  const service = await startServer({ port: 0, host: '127.0.0.1', dataDir, loginRateLimit: 100_000, logStream: false });
+  cleanUp.unshift(() => service.close());
+  const app = await serveBuild(buildDir, service.url);
+  cleanUp.unshift(() => app.close());
+  const browser = await launchBrowser();
+  cleanUp.unshift(() => browser.close());
+
+  const context: BenchContext = {
+    appUrl: app.url,
+    buildDir,
+    serviceUrl: service.url,
+    dataDir,
+    runs,
+    browser,
+    openPage: (profile, store) => openPage(browser, profile, store),
+  };
+  for (const measure of chosen) {
+    console.log(`Measuring ${measure.name} ...`);
+    for (const figure of await measure.run(context)) results.push({ measure: measure.name, figure });
+  }
+  report(await browser.version());
+} finally {
+  for (const step of cleanUp) await step();
+}
+
+function report(browserVersion: string): void {
+  const digits = (unit: string) => (unit === 'ms' ? 0 : 1);
+  console.log();
+  console.log(
+    table(
+      ['measure', 'figure', 'median', 'min', 'max', 'unit', 'runs'],
+      results.map(({ measure, figure: { metric, unit, values } }) => [
+        measure,
+        metric,
+        fixed(median(values), digits(unit)),
+        fixed(Math.min(...values), digits(unit)),
+        fixed(Math.max(...values), digits(unit)),
+        unit,
+        values.length,
+      ]),
+    ),
+  );
+  const file = path.join(repoRoot, 'bench', 'results.json');
+  const summary = {
+    date: new Date().toISOString(),
+    node: process.version,
+    browser: browserVersion,
+    cpus: os.cpus().length,
+    runs,
+    results: results.map(({ measure, figure }) => ({ measure, ...figure, median: median(figure.values) })),
+  };
+  fs.writeFileSync(file, `${JSON.stringify(summary, null, 2)}\n`);
+  console.log(`\nWritten to ${path.relative(process.cwd(), file)}`);
+}
+
+/** Another run may be building next to this one. */
+function removeIfEmpty(dir: string): void {
+  try {
+    fs.rmdirSync(dir);
+  } catch {
+    // not empty, or already gone
+  }
+}
+
+function build(outputDir: string): Promise<void> {
+  console.log('Building production (production,e2e) ...');
+  const args = ['ng', 'build', '--configuration', 'production,e2e', '--output-path', outputDir, '--stats-json'];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the build failed:\n${output}`))));
+  });
+}
+
+function parseFlags(argv: string[]): { runs: number; only?: string[] } {
+  let runs = 5;
+  let only: string[] | undefined;
+  for (let i = 0; i < argv.length; i += 2) {
+    const [flag, value = ''] = [argv[i], argv[i + 1]];
+    if (flag === '--runs' && /^\d+$/.test(value) && Number(value) >= 1 && Number(value) <= 50) runs = Number(value);
+    else if (flag === '--only' && value) only = value.split(',');
+    else usage(`usage: npm run bench [-- --runs 1..50] [-- --only ${measures.map((m) => m.name).join(',')}]`);
+  }
+  return { runs, only };
+}

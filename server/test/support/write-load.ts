@@ -1,0 +1,162 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+// Writes go to one customer and one day that the demo data leaves empty.
+const customer = { id: 110, name: 'Camilo Muñoz' };
+const sellerId = 3;
+const visitDay = '2031-03-15';
+
+export interface WriteTally {
+  /** Acknowledged ids, each with the marker its record carries. */
+  orders: Map<number, string>;
+  visits: Map<number, string>;
+  /** Requests whose answer never came: the service went away meanwhile. */
+  unanswered: number;
+  /** Answers other than a success: always a fault. */
+  failures: string[];
+  latencies: { order: number[]; visit: number[] };
+}
+
+export function orderBody(marker: string) {
+  const line = {
+    quantity: 2,
+    reference: 'FR-2041',
+    description: marker,
+    unitValue: 89900,
+    customerId: customer.id,
+    prodId: 1,
+  };
+  return { dataOrder: JSON.stringify([line, { ...line, quantity: 1, prodId: 2 }]) };
+}
+
+export function visitBody(marker: string, n: number) {
+  const seconds = n % 86_400;
+  const time = [seconds / 3600, (seconds / 60) % 60, seconds % 60]
+    .map((part) => String(Math.floor(part)).padStart(2, '0'))
+    .join(':');
+  const visit = {
+    visitSellerId: sellerId,
+    visitCustomerId: customer.id,
+    visitCustomerName: customer.name,
+    visitStartTime: `${visitDay} ${time}`,
+    visitCoordinates: JSON.stringify({ latitude: 1.2136, longitude: -77.2811 }),
+    visitHasSale: '0',
+    visitTotalSale: 0,
+    visitNoSaleReason: marker,
+  };
+  return { dataVisit: JSON.stringify(visit) };
+}
+
+/** Writer clients sending orders and visits in turn until `shouldStop` or until the service goes away. */
+export async function runWriters(
+  url: string,
+  options: { writers: number; runId: string; shouldStop: () => boolean },
+): Promise<WriteTally> {
+  const tally: WriteTally = {
+    orders: new Map(),
+    visits: new Map(),
+    unanswered: 0,
+    failures: [],
+    latencies: { order: [], visit: [] },
+  };
+  const writer = async (w: number) => {
+    for (let n = 0; !options.shouldStop(); n++) {
+      const kind = n % 2 === 0 ? 'order' : 'visit';
+      const marker = `${options.runId}:${w}:${n}`;
+      const body = kind === 'order' ? orderBody(marker) : visitBody(marker, w * 10_000 + n);
+      const began = performance.now();
+      let response: Response;
+      try {
+        response = await fetch(`${url}/api/${kind}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+          signal: AbortSignal.timeout(15_000),
+        });
+      } catch {
+        tally.unanswered++;
+        return;
+      }
+      const text = await response.text().catch(() => null);
+      const id = response.status === 200 && text !== null ? answerId(text) : null;
+      if (id === null) {
+        tally.failures.push(`${kind} ${marker}: ${response.status} ${String(text).slice(0, 200)}`);
+        continue;
+      }
+      tally.latencies[kind].push(performance.now() - began);
+      (kind === 'order' ? tally.orders : tally.visits).set(id, marker);
+    }
+  };
+  await Promise.all(Array.from({ length: options.writers }, (_, w) => writer(w)));
+  return tally;
+}
+
+function answerId(text: string): number | null {
+  try {
+    const id = (JSON.parse(text) as { id?: unknown }).id;
+    return typeof id === 'number' ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface StoredCheck {
+  lostOrders: number[];
+  lostVisits: number[];
+  /** Stored records of the run that were never acknowledged (at most the unanswered ones). */
+  unacknowledgedStored: number;
+  integrity: string;
+}
+
+/** Opens the database read-only and compares what it holds with what was acknowledged. */
+export function checkDatabase(dataDir: string, tally: WriteTally, runId: string): StoredCheck {
+  const db = new Database(path.join(dataDir, 'morvane.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const ofRun = (rows: { id: number; marker: unknown }[]) =>
+      new Map(
+        rows
+          .filter((row) => typeof row.marker === 'string' && row.marker.startsWith(`${runId}:`))
+          .map((row) => [row.id, row.marker as string]),
+      );
+    const orders = ofRun(
+      db
+        .prepare(
+          `SELECT o.id AS id, l.description AS marker FROM orders o
+           JOIN order_lines l ON l.order_id = o.id AND l.line_no = 1 WHERE o.customer_id = ?`,
+        )
+        .all(customer.id) as { id: number; marker: unknown }[],
+    );
+    const visits = ofRun(
+      db
+        .prepare(`SELECT id, json_extract(record, '$.visitNoSaleReason') AS marker FROM visits WHERE start_time LIKE ?`)
+        .all(`${visitDay}%`) as { id: number; marker: unknown }[],
+    );
+    const lost = (acknowledged: Map<number, string>, stored: Map<number, string>) =>
+      [...acknowledged].filter(([id, marker]) => stored.get(id) !== marker).map(([id]) => id);
+    const unacknowledged = (stored: Map<number, string>, acknowledged: Map<number, string>) =>
+      [...stored.keys()].filter((id) => !acknowledged.has(id)).length;
+    return {
+      lostOrders: lost(tally.orders, orders),
+      lostVisits: lost(tally.visits, visits),
+      unacknowledgedStored: unacknowledged(orders, tally.orders) + unacknowledged(visits, tally.visits),
+      integrity: String(db.pragma('integrity_check', { simple: true })),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+/** The same comparison through the protocol: the customer's orders and the seller's day of visits. */
+export async function checkThroughApi(url: string, tally: WriteTally) {
+  const get = async (apiPath: string) => {
+    const response = await fetch(`${url}/api/${apiPath}`, { signal: AbortSignal.timeout(15_000) });
+    if (!response.ok) throw new Error(`${apiPath} answered ${response.status}`);
+    return (await response.json()) as Record<string, unknown>[];
+  };
+  const orderIds = new Set((await get(`get_customer_orders/${customer.id}`)).map((order) => order['id']));
+  const visitMarkers = new Set((await get(`get_seller_visit/${sellerId}/${visitDay}`)).map((v) => v['visitNoSaleReason']));
+  return {
+    missingOrders: [...tally.orders.keys()].filter((id) => !orderIds.has(id)),
+    missingVisits: [...tally.visits.values()].filter((marker) => !visitMarkers.has(marker)),
+  };
+}
