@@ -111,6 +111,29 @@ describe('CustomerVisitPage', () => {
       await settle();
       expect(page.visiting()).toBe(false);
     });
+
+    it('asks for the customer list again when entered again after it failed, then shows the stored visit', async () => {
+      store.setJson(KEY, { visitCustomerName: 'Juana' });
+      const page = openPage();
+      customerAnswers.error(new ApiFailure(0, 'no connection'));
+      await settle();
+      page.ionViewWillLeave();
+      customerAnswers = new Subject();
+      page.ionViewWillEnter();
+      await listArrives();
+      expect([page.visiting(), page.visit()]).toEqual([true, { visitCustomerName: 'Juana' }]);
+    });
+
+    it('reads the store once: entering again later keeps the visit as the screen holds it', async () => {
+      store.setJson(KEY, { visitCustomerName: 'Juana', visitHasSale: 0 });
+      const page = openPage();
+      await listArrives();
+      store.setJson(KEY, { visitCustomerName: 'Juana', visitHasSale: 1 });
+      page.ionViewWillLeave();
+      page.ionViewWillEnter();
+      await settle();
+      expect(page.visit()).toEqual({ visitCustomerName: 'Juana', visitHasSale: 0 });
+    });
   });
 
   describe('starting', () => {
@@ -222,6 +245,15 @@ describe('CustomerVisitPage', () => {
       visitAnswers[0].next({});
       expect(store.has(KEY)).toBe(false);
       expect(navigation.open).not.toHaveBeenCalled();
+    });
+
+    it('a failure that comes after the screen was left shows no notice, and the visit is open again there', async () => {
+      const page = await visitStarted();
+      page.finishVisit();
+      page.ionViewWillLeave();
+      visitAnswers[0].error(new ApiFailure(0, 'no connection'));
+      expect(notices.show).not.toHaveBeenCalled();
+      expect([page.visiting(), store.has(KEY)]).toEqual([true, true]);
     });
   });
 });

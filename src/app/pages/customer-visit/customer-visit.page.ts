@@ -68,6 +68,9 @@ export class CustomerVisitPage implements OnInit {
   readonly visit = signal<Visit>({});
   /** Set once this screen starts a visit, so that the stored one read later does not replace it. */
   private visitBegun = false;
+  /** Set once the customer list came and the stored visit was read; a failed list never delivers. */
+  private storedVisitRead = false;
+  private entered = false;
   private shown = false;
 
   /** "1" / "0" chosen on screen and the numbers 0 / 1 written elsewhere mean the same choice. */
@@ -79,11 +82,14 @@ export class CustomerVisitPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.customers.getCustomers().then(() => this.restoreVisit());
+    this.readStoredVisit();
   }
 
   ionViewWillEnter(): void {
     this.shown = true;
+    // Shown again after its customer list failed: ask again, or a visit in progress stays hidden.
+    if (this.entered && !this.storedVisitRead) this.readStoredVisit();
+    this.entered = true;
   }
 
   ionViewWillLeave(): void {
@@ -157,7 +163,13 @@ export class CustomerVisitPage implements OnInit {
     void this.navigation.open('customer-location');
   }
 
+  private readStoredVisit(): void {
+    void this.customers.getCustomers().then(() => this.restoreVisit());
+  }
+
   private restoreVisit(): void {
+    if (this.storedVisitRead) return;
+    this.storedVisitRead = true;
     if (this.visitBegun) return;
     const stored = this.store.getJson<unknown>(constants.CUSTOMER_VISIT);
     if (!isRecord(stored)) return;
@@ -177,7 +189,8 @@ export class CustomerVisitPage implements OnInit {
   private visitRefused(sent: Visit): void {
     if (this.visiting() || this.visit() !== sent) return;
     this.visiting.set(true);
-    void this.notices.show('No se logró enviar la visita!!');
+    // An answer that comes after the seller left shows nothing over another screen.
+    if (this.shown) void this.notices.show('No se logró enviar la visita!!');
   }
 }
 

@@ -172,9 +172,15 @@ describe('HomePage', () => {
       expect(calls).toEqual([]);
     });
 
-    it('stays empty when the rate cannot be had', () => {
+    it.each([
+      ['the request fails', (call: Call) => call.answer.error(new ApiFailure(0, 'no connection'))],
+      ...[['N/A'], [''], [0], [-2], [null], [{}]].map(([value]) => [
+        `the rate ${JSON.stringify(value)} is no rate`,
+        (call: Call) => reply(call, { value }),
+      ]),
+    ] as [string, (call: Call) => void][])('stays empty, and keeps no rate, when %s', (_, answer) => {
       const screen = open({ userId: '7', userType: '2' });
-      last('getPriceRate').answer.error(new ApiFailure(0, 'no connection'));
+      answer(last('getPriceRate'));
       expect(calls.map((call) => call.name)).toEqual(['getPriceRate']);
       expect(screen.texts('.empty')).toEqual(['No hay productos para mostrar en esta categoría']);
       expect(screen.store.has('price_rate')).toBe(false);

@@ -51,7 +51,7 @@ import { markVoltages } from '../../shared/voltage-marks';
 import { attachSubCategories } from './category-menu';
 import { orderLines } from './order-lines';
 import { OrderTotals, numericValue, orderTotals, typedQuantity } from './order-totals';
-import { priceRateStart, rateIdOf } from './price-rate-start';
+import { priceRateStart, rateIdOf, rateTextOf } from './price-rate-start';
 import { STATUS_OPTIONS, ribbonOf } from './product-status';
 import { readStoredDesiredList } from './stored-desired-list';
 
@@ -203,8 +203,10 @@ export class HomePage implements OnInit {
       .pipe(this.whileShown())
       .subscribe({
         next: ({ value }) => {
-          if (typeof value !== 'number' && (typeof value !== 'string' || value === '')) return;
-          this.store.set('price_rate', String(value));
+          // A stored rate is used at every later start without asking again, so only a real rate is kept.
+          const rate = rateTextOf(value);
+          if (rate === undefined) return;
+          this.store.set('price_rate', rate);
           this.loadElements();
         },
         error: ignore,

@@ -29,3 +29,10 @@ export function rateIdOf(value: unknown): number | undefined {
   const id = Number(value);
   return Number.isFinite(id) ? id : undefined;
 }
+
+/** A price rate as the service sent it, when it reads as a positive number; otherwise no rate. */
+export function rateTextOf(value: unknown): string | undefined {
+  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return undefined;
+  const rate = Number(value);
+  return Number.isFinite(rate) && rate > 0 ? String(value) : undefined;
+}
