@@ -60,6 +60,12 @@ describe('LoginPage', () => {
     expect(alerts.show).not.toHaveBeenCalled();
   });
 
+  it('stores only the fields that the first user record holds', () => {
+    page.loginUser();
+    answer.next([{ userType: 2 } as unknown as LoginUser]);
+    expect(stored).toEqual([['userType', '2']]);
+  });
+
   it('tells an unknown user so and stores nothing', () => {
     page.loginUser();
     answer.next([]);

@@ -62,12 +62,17 @@ export class LoginPage {
   }
 
   private signIn(user: LoginUser): void {
-    this.store.set('userId', String(user.id));
-    this.store.set('userType', String(user.userType));
-    this.store.set('priceRateId', String(user.priceRateId));
+    // A field the answer lacks is not stored: "undefined" would later pass for a signed-in user.
+    storeField(this.store, 'userId', user.id);
+    storeField(this.store, 'userType', user.userType);
+    storeField(this.store, 'priceRateId', user.priceRateId);
     const type = Number(user.userType);
     if (type === constants.USER_TYPE.CUSTOMER || type === constants.USER_TYPE.SELLER) {
       void this.navigation.openRoot('home');
     }
   }
+}
+
+function storeField(store: DeviceStore, key: string, value: unknown): void {
+  if (value !== undefined && value !== null) store.set(key, String(value));
 }
