@@ -1,19 +1,17 @@
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, readStore, screenshot } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { readStore, screenshot } from './support/browser';
 import {
   FAILURES,
-  FaultSession,
   badShapes,
   cross,
   expectClean,
   expectLayoutHolds,
   expectNoLoading,
-  faultSession,
-  forget,
   intercept,
   openWith,
   storedJson,
+  sharedFaultSession,
 } from './support/faults';
 
 const CUSTOMER = { userId: '1', userType: '1', priceRateId: '1', price_rate: '1' };
@@ -64,18 +62,7 @@ async function openCategoryMenu(page: Page): Promise<void> {
   await expect.poll(() => categoryMenu(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
 }
 
-let session: FaultSession;
-beforeAll(async () => {
-  session = await faultSession();
-});
-afterAll(async () => {
-  await session.close();
-  await closeBrowser();
-});
-beforeEach(async () => {
-  forget(session);
-  await session.page.unrouteAll({ behavior: 'ignoreErrors' });
-});
+const session = sharedFaultSession();
 
 describe('catalog requests that fail or answer the wrong shape', () => {
   it.each(cross(REQUESTS, ({ sample }) => [...FAILURES, ...badShapes(sample)]))(

@@ -1,17 +1,15 @@
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, readStore, screenshot } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { readStore, screenshot } from './support/browser';
 import {
   FAILURES,
-  FaultSession,
   badShapes,
   expectClean,
   expectLayoutHolds,
   expectNoLoading,
-  faultSession,
-  forget,
   intercept,
   openSellerScreen,
+  sharedFaultSession,
 } from './support/faults';
 
 const SELLER = { userId: '3', userType: '2', priceRateId: '1', price_rate: '1' };
@@ -34,18 +32,7 @@ const VISITS = [
 /** Shapes of answer that still hand the screen a list with entries. */
 const DELIVERS_ENTRIES = ['records missing every field', 'numbers as texts', 'texts as numbers', 'very long texts'];
 
-let session: FaultSession;
-beforeAll(async () => {
-  session = await faultSession();
-});
-afterAll(async () => {
-  await session.close();
-  await closeBrowser();
-});
-beforeEach(async () => {
-  forget(session);
-  await session.page.unrouteAll({ behavior: 'ignoreErrors' });
-});
+const session = sharedFaultSession();
 
 const toolbarButton = (page: Page, screen: string, text: string) =>
   page.locator(`${screen} app-customer-toolbar ion-button`, { hasText: text });

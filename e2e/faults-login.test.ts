@@ -1,20 +1,18 @@
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { alertText, tapAlertButton } from './support/app';
-import { closeBrowser, readStore } from './support/browser';
+import { readStore } from './support/browser';
 import {
   FAILURES,
   Fault,
-  FaultSession,
   UNREAD_BODIES,
   badShapes,
   expectClean,
   expectLayoutHolds,
   expectNoLoading,
-  faultSession,
-  forget,
   intercept,
   openWith,
+  sharedFaultSession,
 } from './support/faults';
 import { USERS } from './support/users';
 
@@ -47,18 +45,7 @@ async function submit(page: Page, user: string, password: string): Promise<void>
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
 }
 
-let session: FaultSession;
-beforeAll(async () => {
-  session = await faultSession();
-});
-afterAll(async () => {
-  await session.close();
-  await closeBrowser();
-});
-beforeEach(async () => {
-  forget(session);
-  await session.page.unrouteAll({ behavior: 'ignoreErrors' });
-});
+const session = sharedFaultSession();
 
 describe('login_user that fails or answers the wrong shape', () => {
   it.each(LOGIN_CASES)('with %s: %s', async (_, outcome, fault) => {

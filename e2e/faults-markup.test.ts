@@ -1,19 +1,17 @@
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, screenshot } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './support/browser';
 import {
-  FaultSession,
   MARKUP,
   expectClean,
   expectLayoutHolds,
   expectNoScriptRan,
-  faultSession,
-  forget,
   fulfil,
   intercept,
   openSellerScreen,
   openWith,
   withMarkup,
+  sharedFaultSession,
 } from './support/faults';
 
 const SELLER = { userId: '3', userType: '2', priceRateId: '1', price_rate: '1' };
@@ -31,18 +29,7 @@ const VISITS = [
 const ORDERS = [{ id: 5001, date: `2026-01-05 14:30:00 ${MARKUP}`, amount: MARKUP }];
 const LINES = [{ ...(withMarkup({ image: 'fr-2041', prod_name: 'FR-2041', prod_descriptions: 'Pastillas' }) as object), price: MARKUP, quantity: MARKUP }];
 
-let session: FaultSession;
-beforeAll(async () => {
-  session = await faultSession();
-});
-afterAll(async () => {
-  await session.close();
-  await closeBrowser();
-});
-beforeEach(async () => {
-  forget(session);
-  await session.page.unrouteAll({ behavior: 'ignoreErrors' });
-});
+const session = sharedFaultSession();
 
 async function answerWithMarkup(page: Page, answers: Record<string, unknown>): Promise<void> {
   for (const [request, body] of Object.entries(answers)) await intercept(page, request, fulfil(body));

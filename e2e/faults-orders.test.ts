@@ -1,16 +1,14 @@
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, screenshot } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './support/browser';
 import {
   FAILURES,
-  FaultSession,
   badShapes,
   expectClean,
   expectLayoutHolds,
-  faultSession,
-  forget,
   intercept,
   openSellerScreen,
+  sharedFaultSession,
 } from './support/faults';
 
 const SELLER = { userId: '3', userType: '2', priceRateId: '1', price_rate: '1' };
@@ -23,18 +21,7 @@ const LINES = [
 const DELIVERS_ENTRIES = ['records missing every field', 'numbers as texts', 'texts as numbers', 'very long texts'];
 const cases = (sample: object) => [...FAILURES, ...badShapes(sample)].map((fault) => [fault.name, fault] as const);
 
-let session: FaultSession;
-beforeAll(async () => {
-  session = await faultSession();
-});
-afterAll(async () => {
-  await session.close();
-  await closeBrowser();
-});
-beforeEach(async () => {
-  forget(session);
-  await session.page.unrouteAll({ behavior: 'ignoreErrors' });
-});
+const session = sharedFaultSession();
 
 const orderList = (page: Page) => page.locator('app-order-list');
 const orderDetail = (page: Page) => page.locator('app-order-detail');

@@ -1,23 +1,21 @@
 import { Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, screenshot } from './support/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { screenshot } from './support/browser';
 import {
   Answer,
   FAILURES,
-  FaultSession,
   LONG_TEXT,
   badShapes,
   expectClean,
   expectLayoutHolds,
   expectNoScriptRan,
-  faultSession,
-  forget,
   fulfil,
   hold,
   intercept,
   longTexts,
   openWith,
   withMarkup,
+  sharedFaultSession,
 } from './support/faults';
 import { API_URL } from './support/ports';
 
@@ -65,9 +63,8 @@ async function backToCatalog(page: Page): Promise<void> {
   await page.locator('app-pre-view').waitFor({ state: 'detached' });
 }
 
-let session: FaultSession;
+const session = sharedFaultSession();
 beforeAll(async () => {
-  session = await faultSession();
   const firstPage = await service<Product[]>(`getProducts/${encodeURIComponent(JSON.stringify({ selector: 'all', id: null, start: 0, statusProduct: '', priceRate: '1' }))}`);
   for (const candidate of firstPage) {
     if ((await service<unknown[]>(`getImagesProduct/${candidate.prod_id}`)).length > 1) {
@@ -79,14 +76,6 @@ beforeAll(async () => {
   categoryPage = await service<Product[]>(
     `getProducts/${encodeURIComponent(JSON.stringify({ selector: 'category', id: String(product.cat_id), start: 0, statusProduct: '', priceRate: '1' }))}`,
   );
-});
-afterAll(async () => {
-  await session.close();
-  await closeBrowser();
-});
-beforeEach(async () => {
-  forget(session);
-  await session.page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 const CATEGORY_SAMPLE = [{ prod_id: 1, prod_name: 'R-1', prod_descriptions: 'x', image: 'x', cat_id: 1, status: 4, price: 1 }];

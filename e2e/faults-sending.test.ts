@@ -1,23 +1,21 @@
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { alertText, tapAlertButton } from './support/app';
-import { closeBrowser, readStore } from './support/browser';
+import { readStore } from './support/browser';
 import {
   FAILURES,
   Fault,
-  FaultSession,
   UNREAD_BODIES,
   dismissNotices,
   expectClean,
   expectLayoutHolds,
   expectNoLoading,
-  faultSession,
-  forget,
   intercept,
   noticeText,
   openSellerScreen,
   openWith,
   storedJson,
+  sharedFaultSession,
 } from './support/faults';
 
 const HERE = { latitude: 6.2518, longitude: -75.5636 };
@@ -53,18 +51,7 @@ async function openPanel(page: Page): Promise<void> {
   await expect.poll(() => panel(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
 }
 
-let session: FaultSession;
-beforeAll(async () => {
-  session = await faultSession({ geolocation: HERE, permissions: ['geolocation'] });
-});
-afterAll(async () => {
-  await session.close();
-  await closeBrowser();
-});
-beforeEach(async () => {
-  forget(session);
-  await session.page.unrouteAll({ behavior: 'ignoreErrors' });
-});
+const session = sharedFaultSession({ geolocation: HERE, permissions: ['geolocation'] });
 
 describe('order', () => {
   it.each(CASES)('with %s: the order is %s, and a refused one keeps the cart and the visit', async (_, outcome, fault) => {

@@ -1,18 +1,16 @@
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { alertText } from './support/app';
-import { closeBrowser, readStore } from './support/browser';
+import { readStore } from './support/browser';
 import {
-  FaultSession,
   expectClean,
   expectNoLoading,
-  faultSession,
-  forget,
   fulfil,
   hold,
   noticeText,
   openSellerScreen,
   openWith,
+  sharedFaultSession,
 } from './support/faults';
 import { API_URL } from './support/ports';
 import { USERS } from './support/users';
@@ -63,18 +61,7 @@ async function openCategoryMenu(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-menu.category-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
 }
 
-let session: FaultSession;
-beforeAll(async () => {
-  session = await faultSession({ geolocation: HERE, permissions: ['geolocation'] });
-});
-afterAll(async () => {
-  await session.close();
-  await closeBrowser();
-});
-beforeEach(async () => {
-  forget(session);
-  await session.page.unrouteAll({ behavior: 'ignoreErrors' });
-});
+const session = sharedFaultSession({ geolocation: HERE, permissions: ['geolocation'] });
 
 describe('slow answers: the loading indicator stays until its own outcome', () => {
   it('signing in', async () => {

@@ -1,6 +1,6 @@
 import { Locator, Page, Route } from 'playwright-core';
-import { expect } from 'vitest';
-import { AppSession, SessionOptions, appUrl, newSession, readStore } from './browser';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { AppSession, SessionOptions, appUrl, closeBrowser, newSession, readStore } from './browser';
 import { APP_URL } from './ports';
 
 /** How the service answers one intercepted request. */
@@ -211,6 +211,45 @@ export async function faultSession(options: SessionOptions = {}): Promise<FaultS
 const QUIET_MS = 200;
 
 /** Runs one case in a session of its own; it must end with no uncaught error and no dialog. */
+/** One fault session for a whole file: opened before its tests, cleared before each, closed after. */
+export function sharedFaultSession(options: SessionOptions = {}): FaultSession {
+  let current: FaultSession | undefined;
+  const open = (): FaultSession => {
+    if (!current) throw new Error('the fault session is not open yet');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await faultSession(options);
+  });
+  afterAll(async () => {
+    await current?.close();
+    await closeBrowser();
+  });
+  beforeEach(async () => {
+    forget(open());
+    await open().page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+  return {
+    get context() {
+      return open().context;
+    },
+    get page() {
+      return open().page;
+    },
+    get pageErrors() {
+      return open().pageErrors;
+    },
+    get angularErrors() {
+      return open().angularErrors;
+    },
+    get dialogs() {
+      return open().dialogs;
+    },
+    settled: () => open().settled(),
+    close: () => open().close(),
+  };
+}
+
 export async function inSession(test: (session: FaultSession) => Promise<void>, options?: SessionOptions): Promise<void> {
   const session = await faultSession(options);
   try {
