@@ -2,14 +2,14 @@
 // /api/ of the server that serves it), serves it gzip-compressed in front of a reference service
 // started here, runs every measurement of bench/measures in headless Chromium, prints the
 // medians and writes bench/results.json. Loopback only.
-//   npm run bench [-- --runs 5] [-- --only bundle,login]
+//   npm run bench [-- --runs 5] [-- --only bundle,login]   (optional measures, e.g. lighthouse, only with --only)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/src/app.ts';
 import { launchBrowser, openPage } from './support/browser.ts';
-import type { BenchContext, Figure } from './support/measure.ts';
+import type { BenchContext, Figure, Unit } from './support/measure.ts';
 import { serveBuild } from './support/static-server.ts';
 import { fixed, median, table, usage } from './support/stats.ts';
 import { measures } from './measures/index.ts';
@@ -21,8 +21,9 @@ setTimeout(() => {
   process.exit(2);
 }, 20 * 60_000).unref();
 
-const chosen = measures.filter((measure) => !only || only.includes(measure.name));
-if (chosen.length === 0) usage(`no measure named ${only}; known: ${measures.map((m) => m.name).join(', ')}`);
+const chosen = measures.filter((measure) => (only ? only.includes(measure.name) : !measure.optional));
+const unknown = only?.filter((name) => !measures.some((measure) => measure.name === name)) ?? [];
+if (unknown.length > 0) usage(`no measure named ${unknown.join(', ')}; known: ${measures.map((m) => m.name).join(', ')}`);
 
 const outputDir = path.join(repoRoot, 'dist', 'bench-runs', String(process.pid));
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-bench-'));
@@ -61,7 +62,7 @@ try {
 }
 
 function report(browserVersion: string): void {
-  const digits = (unit: string) => (unit === 'ms' ? 0 : 1);
+  const digits = (unit: Unit) => ({ ms: 0, points: 0, count: 0, CLS: 3, kB: 1, MB: 1 })[unit];
   console.log();
   console.log(
     table(
@@ -103,7 +104,9 @@ function build(outputDir: string): Promise<void> {
   console.log('Building production (production,e2e) ...');
   const args = ['ng', 'build', '--configuration', 'production,e2e', '--output-path', outputDir, '--stats-json'];
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+    // Chunks merged as `npm run build` merges them.
+    const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+    const child = spawn('npx', args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk));

@@ -3,8 +3,9 @@ import path from 'node:path';
 import type { Figure, Measure } from '../support/measure.ts';
 import { gzipped } from '../support/static-server.ts';
 
-const staticImport = /\bfrom\s*["']\.\/([\w.-]+\.js)["']|\bimport\s*["']\.\/([\w.-]+\.js)["']/g;
-const dynamicImport = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
+// esbuild quotes the files it imports, the chunk optimizer writes them in backticks.
+const staticImport = /\bfrom\s*["'`]\.\/([\w.-]+\.js)["'`]|\bimport\s*["'`]\.\/([\w.-]+\.js)["'`]/g;
+const dynamicImport = /\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g;
 
 const matches = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1] ?? m[2]!);
 
@@ -22,6 +23,10 @@ function staticClosure(dir: string, roots: string[]): Set<string> {
 
 const read = (dir: string, file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
 const gzipKb = (dir: string, file: string) => gzipped(fs.readFileSync(path.join(dir, file))).length / 1000;
+const rawKb = (dir: string, file: string) => fs.statSync(path.join(dir, file)).size / 1000;
+
+/** The largest lazy chunks listed one by one. */
+const LISTED_CHUNKS = 12;
 
 /** Readable names from the build's stats: the screen a chunk loads, or its largest module. */
 function chunkNames(statsFile: string): Map<string, string> {
@@ -33,6 +38,9 @@ function chunkNames(statsFile: string): Map<string, string> {
   return new Map(
     Object.entries(outputs).map(([file, output]) => {
       if (output.entryPoint) return [file, short(output.entryPoint)];
+      // Merged chunks keep no entry point: a screen among their sources names them.
+      const screen = Object.keys(output.inputs).find((source) => /^src\/app\/pages\/.+\.page\.ts$/.test(source));
+      if (screen) return [file, short(screen)];
       const [largest] = Object.entries(output.inputs).sort(([, a], [, b]) => b.bytesInOutput - a.bytesInOutput);
       return [file, `shared: ${largest ? short(largest[0]) : '?'}`];
     }),
@@ -59,8 +67,10 @@ export const bundleSize: Measure = {
       }
     }
     const names = chunkNames(path.join(buildDir, '..', 'stats.json'));
-    const sum = (files: string[]) => files.reduce((total, file) => total + gzipKb(buildDir, file), 0);
+    const sum = (files: string[], size = gzipKb) => files.reduce((total, file) => total + size(buildDir, file), 0);
     const figures: Figure[] = [
+      // What the build's "initial" budget counts.
+      { metric: `initial JS and CSS, raw (${initial.size} files)`, unit: 'kB', values: [sum([...initial], rawKb)] },
       { metric: `initial JS, gzip (${initialJs.length} files)`, unit: 'kB', values: [sum(initialJs)] },
       { metric: `initial CSS, gzip (${initialCss.length} files)`, unit: 'kB', values: [sum(initialCss)] },
       { metric: 'index.html with inlined critical CSS, gzip', unit: 'kB', values: [gzipKb(buildDir, 'index.html')] },
@@ -72,7 +82,8 @@ export const bundleSize: Measure = {
         unit: 'kB',
         values: [gzipKb(buildDir, file)],
       }))
-      .sort((a, b) => b.values[0]! - a.values[0]!);
+      .sort((a, b) => b.values[0]! - a.values[0]!)
+      .slice(0, LISTED_CHUNKS);
     return [...figures, ...lazyFigures];
   },
 };

@@ -1,6 +1,10 @@
 import type { Measure } from '../support/measure.ts';
 import { bundleSize } from './bundle-size.ts';
+import { catalogHeap } from './catalog-heap.ts';
+import { homeFirstCards } from './home-first-cards.ts';
+import { lighthouseAudit } from './lighthouse.ts';
 import { loginInteractive } from './login-interactive.ts';
+import { previewCategory } from './preview-category.ts';
 
 /** Every measurement of `npm run bench`, in the order they run; `--only <name>` picks some. */
-export const measures: Measure[] = [bundleSize, loginInteractive];
+export const measures: Measure[] = [bundleSize, loginInteractive, homeFirstCards, previewCategory, catalogHeap, lighthouseAudit];

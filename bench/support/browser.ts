@@ -26,11 +26,16 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** The Chromium to drive: CHROME_PATH, else Debian's. */
+export function chromiumPath(): string {
   const executablePath = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
   if (!fs.existsSync(executablePath)) throw new Error(`no Chromium at ${executablePath}: set CHROME_PATH`);
+  return executablePath;
+}
+
+export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',

@@ -16,9 +16,12 @@ export interface BenchContext {
   openPage(profile: Profile, store?: Record<string, string>): Promise<BenchPage>;
 }
 
+/** Points and counts are whole numbers; CLS is Lighthouse's layout shift score. */
+export type Unit = 'ms' | 'kB' | 'MB' | 'points' | 'count' | 'CLS';
+
 export interface Figure {
   metric: string;
-  unit: 'ms' | 'kB' | 'MB';
+  unit: Unit;
   /** One value per run; a single value for figures that do not vary (sizes). */
   values: number[];
 }
@@ -26,5 +29,7 @@ export interface Figure {
 /** One module of the benchmark: add it to the list in bench/measures/index.ts. */
 export interface Measure {
   name: string;
+  /** Runs only when named with `--only` (a slow measurement). */
+  optional?: boolean;
   run(context: BenchContext): Promise<Figure[]>;
 }

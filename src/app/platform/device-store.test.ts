@@ -33,9 +33,12 @@ describe('DeviceStore', () => {
     first.setJson('desiredProducts', [{ prod_id: 1 }]);
     await first.flushed();
 
+    // As an earlier version of the app, through the plugin, left it.
+    await Preferences.set({ key: 'priceRateId', value: '2' });
     const second = freshStore();
     await second.load();
     expect(second.get('userId')).toBe('15');
+    expect(second.get('priceRateId')).toBe('2');
     expect(second.has('gone')).toBe(false);
     expect(second.getJson('desiredProducts')).toEqual([{ prod_id: 1 }]);
   });

@@ -1,6 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { DiagnosticLog } from './diagnostic-log';
+
+/**
+ * The preferences plugin on a phone. In a browser its web implementation, taken at once: the
+ * plugin would first fetch that as a chunk of its own, a round trip before the first screen.
+ */
+function durableStore(): PreferencesPlugin {
+  return Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+}
 
 /**
  * The device key-value store of texts. Reads are synchronous from an
@@ -11,14 +21,15 @@ import { DiagnosticLog } from './diagnostic-log';
 export class DeviceStore {
   private readonly log = inject(DiagnosticLog);
   private readonly values = new Map<string, string>();
+  private readonly durable = durableStore();
   private pending: Promise<unknown> = Promise.resolve();
 
   /** Fills the mirror from the durable store; run once before the app starts. */
   async load(): Promise<void> {
     try {
-      const { keys } = await Preferences.keys();
+      const { keys } = await this.durable.keys();
       for (const key of keys) {
-        const { value } = await Preferences.get({ key });
+        const { value } = await this.durable.get({ key });
         if (value !== null) this.values.set(key, value);
       }
     } catch (error) {
@@ -44,12 +55,12 @@ export class DeviceStore {
   set(key: string, value: string | number): void {
     const text = String(value);
     this.values.set(key, text);
-    this.writeThrough(() => Preferences.set({ key, value: text }));
+    this.writeThrough(() => this.durable.set({ key, value: text }));
   }
 
   remove(key: string): void {
     this.values.delete(key);
-    this.writeThrough(() => Preferences.remove({ key }));
+    this.writeThrough(() => this.durable.remove({ key }));
   }
 
   /** The value read back from its JSON text; a text that is not JSON counts as absent. */

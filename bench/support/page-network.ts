@@ -1,0 +1,31 @@
+import type { Page, Request } from 'playwright-core';
+
+export interface RequestTracker {
+  /** Resolves once the file has loaded and no request has been in flight for `quietMs`. */
+  settled(file: string, quietMs?: number): Promise<void>;
+}
+
+/** Follows the page's requests from now on. */
+export function trackRequests(page: Page): RequestTracker {
+  let inFlight = 0;
+  let changed = Date.now();
+  const loaded = new Set<string>();
+  page.on('request', () => {
+    inFlight++;
+    changed = Date.now();
+  });
+  const ended = (request: Request) => {
+    inFlight--;
+    changed = Date.now();
+    loaded.add(new URL(request.url()).pathname.slice(1));
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    async settled(file, quietMs = 500) {
+      while (!loaded.has(file) || inFlight > 0 || Date.now() - changed < quietMs) {
+        await new Promise((turn) => setTimeout(turn, 50));
+      }
+    },
+  };
+}
