@@ -12,20 +12,11 @@ import {
   openWith,
   storedJson,
   sharedFaultSession,
+  storedCart,
 } from './support/faults';
 
 const CUSTOMER = { userId: '1', userType: '1', priceRateId: '1', price_rate: '1' };
-const CART_ITEM = {
-  prod_id: 99001,
-  prod_name: 'CARRITO-1',
-  prod_descriptions: 'En el carrito',
-  price: 100,
-  image: 'carrito',
-  cat_id: 1,
-  status: 3,
-  quantity: 2,
-};
-const CART = { desiredProducts: JSON.stringify([CART_ITEM]), desiredProductsIds: JSON.stringify([CART_ITEM.prod_id]) };
+const { item: CART_ITEM, store: CART } = storedCart(99001);
 const PRODUCT = {
   prod_id: 99100,
   prod_name: 'REF-99100',

@@ -16,21 +16,12 @@ import {
   openWith,
   storedJson,
   sharedFaultSession,
+  storedCart,
 } from './support/faults';
 
 const HERE = { latitude: 6.2518, longitude: -75.5636 };
 const SELLER = { userId: '3', userType: '2', priceRateId: '1', price_rate: '1' };
-const CART_ITEM = {
-  prod_id: 1,
-  prod_name: 'CARRITO-1',
-  prod_descriptions: 'En el carrito',
-  price: 100,
-  image: 'carrito',
-  cat_id: 1,
-  status: 3,
-  quantity: 2,
-};
-const CART = { desiredProducts: JSON.stringify([CART_ITEM]), desiredProductsIds: JSON.stringify([CART_ITEM.prod_id]) };
+const { item: CART_ITEM, store: CART } = storedCart(1);
 const VISIT = {
   visitSellerId: 3,
   visitCustomerId: 101,

@@ -383,3 +383,18 @@ export async function expectLayoutHolds(page: Page, shown: Locator[]): Promise<v
     expect(box!.x + box!.width).toBeLessThanOrEqual(SCREEN_WIDTH + 1);
   }
 }
+
+/** A cart of one entry (quantity 2) and the two store keys that hold it, as the catalog saves them. */
+export function storedCart(prodId: number) {
+  const item = {
+    prod_id: prodId,
+    prod_name: 'CARRITO-1',
+    prod_descriptions: 'En el carrito',
+    price: 100,
+    image: 'carrito',
+    cat_id: 1,
+    status: 3,
+    quantity: 2,
+  };
+  return { item, store: { desiredProducts: JSON.stringify([item]), desiredProductsIds: JSON.stringify([item.prod_id]) } };
+}
