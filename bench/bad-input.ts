@@ -4,7 +4,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { answerFault, logFaults, malformedRequests, secretMarker } from '../server/test/support/malformed-requests.ts';
+import {
+  answerFault,
+  logFaults,
+  malformedRequests,
+  secretMarker,
+} from '../server/test/support/malformed-requests.ts';
 import { sendAll, type RawRequest } from '../server/test/support/raw-http.ts';
 import { encode } from '../server/test/support/segment.ts';
 import { spawnService } from '../server/test/support/service-process.ts';
@@ -26,11 +31,13 @@ const answers = await sendAll(service.url, requests);
 const seconds = (performance.now() - began) / 1000;
 
 // Well-formed sign-ins with the marker password, right and wrong user names: answered, never logged.
-const logins: RawRequest[] = ['cliente', 'vendedor', 'nadie', `${secretMarker}-user`].map((user) => ({
-  label: `login of ${user}`,
-  method: 'GET',
-  path: `/api/login_user/${encode(JSON.stringify({ user, password: secretMarker }))}`,
-}));
+const logins: RawRequest[] = ['cliente', 'vendedor', 'nadie', `${secretMarker}-user`].map(
+  (user) => ({
+    label: `login of ${user}`,
+    method: 'GET',
+    path: `/api/login_user/${encode(JSON.stringify({ user, password: secretMarker }))}`,
+  }),
+);
 const loginAnswers = await sendAll(service.url, logins);
 const alive = (await fetch(`${service.url}/api/subCategoryList`)).status === 200;
 await service.stop('SIGTERM');
@@ -60,7 +67,10 @@ console.log(
     [...groups].map(([group, statuses]) => [
       group,
       [...statuses.values()].reduce((a, b) => a + b, 0),
-      [...statuses].sort(([a], [b]) => a - b).map(([status, count]) => `${status}×${count}`).join(' '),
+      [...statuses]
+        .sort(([a], [b]) => a - b)
+        .map(([status, count]) => `${status}×${count}`)
+        .join(' '),
     ]),
   ),
 );
@@ -69,9 +79,13 @@ const leaks = logFaults(log);
 console.log(`\n${requests.length} requests in ${seconds.toFixed(1)} s`);
 console.log(`Answers that are not a short 4xx JSON error: ${faults.length}`);
 for (const fault of faults.slice(0, 20)) console.log(`  ${fault}`);
-console.log(`Well-formed logins with the marker password answered []: ${logins.length - loginFaults.length} of ${logins.length}`);
+console.log(
+  `Well-formed logins with the marker password answered []: ${logins.length - loginFaults.length} of ${logins.length}`,
+);
 for (const fault of loginFaults) console.log(`  ${fault}`);
-console.log(`Service log: ${logLines} lines; lines with "${secretMarker}" or an error level: ${leaks.length}`);
+console.log(
+  `Service log: ${logLines} lines; lines with "${secretMarker}" or an error level: ${leaks.length}`,
+);
 for (const line of leaks.slice(0, 10)) console.log(`  ${line}`);
 console.log(`Service still answering afterwards: ${alive ? 'yes' : 'NO'}`);
 

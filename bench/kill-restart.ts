@@ -6,18 +6,30 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawnService } from '../server/test/support/service-process.ts';
-import { checkDatabase, checkThroughApi, runWriters, type WriteTally } from '../server/test/support/write-load.ts';
+import {
+  checkDatabase,
+  checkThroughApi,
+  runWriters,
+  type WriteTally,
+} from '../server/test/support/write-load.ts';
 import { fixed, numberFlags, table } from './support/stats.ts';
 
-const flags = numberFlags(process.argv.slice(2), { rounds: 3, seconds: 2, writers: 4 }, {
-  rounds: [1, 20],
-  seconds: [0.5, 60],
-  writers: [1, 32],
-});
-setTimeout(() => {
-  console.error('kill test did not finish in time');
-  process.exit(2);
-}, (flags.rounds * (flags.seconds + 60) + 60) * 1000).unref();
+const flags = numberFlags(
+  process.argv.slice(2),
+  { rounds: 3, seconds: 2, writers: 4 },
+  {
+    rounds: [1, 20],
+    seconds: [0.5, 60],
+    writers: [1, 32],
+  },
+);
+setTimeout(
+  () => {
+    console.error('kill test did not finish in time');
+    process.exit(2);
+  },
+  (flags.rounds * (flags.seconds + 60) + 60) * 1000,
+).unref();
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-kill-'));
 console.log(
@@ -31,7 +43,11 @@ for (let round = 1; round <= flags.rounds; round++) {
   const service = await spawnService(dataDir);
   const startMs = performance.now() - startedAt;
   const runId = `kill-${process.pid}-${round}`;
-  const writing = runWriters(service.url, { writers: flags.writers, runId, shouldStop: () => false });
+  const writing = runWriters(service.url, {
+    writers: flags.writers,
+    runId,
+    shouldStop: () => false,
+  });
   await new Promise((done) => setTimeout(done, flags.seconds * 1000));
   await service.stop('SIGKILL');
   rounds.push({ runId, tally: await writing, startMs });
@@ -40,7 +56,9 @@ for (let round = 1; round <= flags.rounds; round++) {
 const startedAt = performance.now();
 const service = await spawnService(dataDir);
 const restartMs = performance.now() - startedAt;
-const throughApi = await Promise.all(rounds.map((round) => checkThroughApi(service.url, round.tally)));
+const throughApi = await Promise.all(
+  rounds.map((round) => checkThroughApi(service.url, round.tally)),
+);
 await service.stop('SIGTERM');
 const inDatabase = rounds.map((round) => checkDatabase(dataDir, round.tally, round.runId));
 
@@ -73,15 +91,27 @@ console.log(
 );
 const integrity = inDatabase.at(-1)!.integrity;
 console.log(`\nFinal restart in ${fixed(restartMs, 0)} ms; PRAGMA integrity_check: ${integrity}`);
-for (const failure of rounds.flatMap((round) => round.tally.failures).slice(0, 10)) console.log(`  ${failure}`);
+for (const failure of rounds.flatMap((round) => round.tally.failures).slice(0, 10))
+  console.log(`  ${failure}`);
 
-const acknowledged = rounds.reduce((sum, round) => sum + round.tally.orders.size + round.tally.visits.size, 0);
-const lost = inDatabase.reduce((sum, check) => sum + check.lostOrders.length + check.lostVisits.length, 0);
-const missing = throughApi.reduce((sum, check) => sum + check.missingOrders.length + check.missingVisits.length, 0);
+const acknowledged = rounds.reduce(
+  (sum, round) => sum + round.tally.orders.size + round.tally.visits.size,
+  0,
+);
+const lost = inDatabase.reduce(
+  (sum, check) => sum + check.lostOrders.length + check.lostVisits.length,
+  0,
+);
+const missing = throughApi.reduce(
+  (sum, check) => sum + check.missingOrders.length + check.missingVisits.length,
+  0,
+);
 const failures = rounds.reduce((sum, round) => sum + round.tally.failures.length, 0);
 if (lost + missing + failures > 0 || integrity !== 'ok' || acknowledged === 0) {
   console.log(`FAILED; the data folder is kept: ${dataDir}`);
   process.exit(1);
 }
 fs.rmSync(dataDir, { recursive: true, force: true });
-console.log(`OK: all ${acknowledged} acknowledged writes survived ${flags.rounds === 1 ? 'the kill' : `${flags.rounds} kills`}`);
+console.log(
+  `OK: all ${acknowledged} acknowledged writes survived ${flags.rounds === 1 ? 'the kill' : `${flags.rounds} kills`}`,
+);

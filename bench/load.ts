@@ -13,16 +13,23 @@ import type { CatalogKind, ClientsJob, ClientsResult } from './support/catalog-c
 import { cpuSecondsOf, ownCpuSeconds } from './support/cpu.ts';
 import { fixed, numberFlags, percentile, table } from './support/stats.ts';
 
-const flags = numberFlags(process.argv.slice(2), { seconds: 30, clients: 200, writers: 4, threads: 4 }, {
-  seconds: [1, 600],
-  clients: [1, 1000],
-  writers: [0, 32],
-  threads: [1, 16],
-});
-setTimeout(() => {
-  console.error('load run did not finish in time');
-  process.exit(2);
-}, (flags.seconds + 120) * 1000).unref();
+const flags = numberFlags(
+  process.argv.slice(2),
+  { seconds: 30, clients: 200, writers: 4, threads: 4 },
+  {
+    seconds: [1, 600],
+    clients: [1, 1000],
+    writers: [0, 32],
+    threads: [1, 16],
+  },
+);
+setTimeout(
+  () => {
+    console.error('load run did not finish in time');
+    process.exit(2);
+  },
+  (flags.seconds + 120) * 1000,
+).unref();
 
 const productQuery = { selector: 'all', id: null, start: 0, statusProduct: '', priceRate: '1' };
 const products = (query: Record<string, unknown>) =>
@@ -33,10 +40,16 @@ function catalogKinds(subCategoryIds: number[]): CatalogKind[] {
   return [
     { name: 'categoryListApp/0', paths: ['categoryListApp/0'], list: true },
     { name: 'subCategoryList', paths: ['subCategoryList'], list: true },
-    { name: 'getProducts all', paths: range(4).map((p) => products({ id: p ? '' : null, start: p * 12 })), list: true },
+    {
+      name: 'getProducts all',
+      paths: range(4).map((p) => products({ id: p ? '' : null, start: p * 12 })),
+      list: true,
+    },
     {
       name: 'getProducts category',
-      paths: range(7).flatMap((c) => [0, 12].map((start) => products({ selector: 'category', id: c + 1, start }))),
+      paths: range(7).flatMap((c) =>
+        [0, 12].map((start) => products({ selector: 'category', id: c + 1, start })),
+      ),
       list: true,
     },
     {
@@ -53,10 +66,16 @@ function catalogKinds(subCategoryIds: number[]): CatalogKind[] {
     },
     {
       name: 'getProducts status',
-      paths: ['1', '2', '3', '4'].map((statusProduct) => products({ id: '', statusProduct, priceRate: '4000' })),
+      paths: ['1', '2', '3', '4'].map((statusProduct) =>
+        products({ id: '', statusProduct, priceRate: '4000' }),
+      ),
       list: true,
     },
-    { name: 'getImagesProduct', paths: range(40).map((i) => `getImagesProduct/${i + 1}`), list: true },
+    {
+      name: 'getImagesProduct',
+      paths: range(40).map((i) => `getImagesProduct/${i + 1}`),
+      list: true,
+    },
     { name: 'priceRate', paths: ['priceRate/1', 'priceRate/2'], list: false },
   ];
 }
@@ -65,9 +84,13 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-load-'));
 const service = await spawnService(dataDir);
 const api = `${service.url}/api/`;
 console.log(`Service ${service.url} on ${dataDir}`);
-console.log(`${flags.clients} catalog clients and ${flags.writers} writers for ${flags.seconds} s ...`);
+console.log(
+  `${flags.clients} catalog clients and ${flags.writers} writers for ${flags.seconds} s ...`,
+);
 
-const subCategories = (await (await fetch(`${api}subCategoryList`)).json()) as { subc_id: number }[];
+const subCategories = (await (await fetch(`${api}subCategoryList`)).json()) as {
+  subc_id: number;
+}[];
 const kinds = catalogKinds(subCategories.map((sub) => sub.subc_id));
 const clientThreads = Math.min(flags.threads, flags.clients);
 
@@ -84,7 +107,13 @@ const clientsEntry = `import('tsx/esm/api').then((tsx) => {
 
 function clientsThread(thread: number): Promise<ClientsResult> {
   const share = (t: number) => Math.floor((flags.clients * t) / clientThreads);
-  const job: ClientsJob = { api, kinds, firstClient: share(thread), clients: share(thread + 1) - share(thread), endsAt };
+  const job: ClientsJob = {
+    api,
+    kinds,
+    firstClient: share(thread),
+    clients: share(thread + 1) - share(thread),
+    endsAt,
+  };
   return new Promise((resolve, reject) => {
     const worker = new Worker(clientsEntry, { eval: true, workerData: job });
     worker.once('message', resolve);
@@ -95,7 +124,11 @@ function clientsThread(thread: number): Promise<ClientsResult> {
 const runId = `load-${process.pid}`;
 const [results, writes] = await Promise.all([
   Promise.all(Array.from({ length: clientThreads }, (_, t) => clientsThread(t))),
-  runWriters(service.url, { writers: flags.writers, runId, shouldStop: () => Date.now() >= endsAt }),
+  runWriters(service.url, {
+    writers: flags.writers,
+    runId,
+    shouldStop: () => Date.now() >= endsAt,
+  }),
 ]);
 const elapsed = (performance.now() - began) / 1000;
 const serviceCpu = cpuSecondsOf(service.child.pid!) - serviceCpuBefore;
@@ -116,12 +149,15 @@ const errors = results.flatMap((result) => result.errors);
 const all = kinds.flatMap((kind) => latencies(kind.name));
 console.log();
 console.log(
-  table(['request kind', 'answered', 'per s', 'p50 ms', 'p99 ms'], [
-    ...kinds.map((kind) => row(kind.name, latencies(kind.name))),
-    row('catalog, all kinds', all),
-    row('order (POST)', writes.latencies.order),
-    row('visit (POST)', writes.latencies.visit),
-  ]),
+  table(
+    ['request kind', 'answered', 'per s', 'p50 ms', 'p99 ms'],
+    [
+      ...kinds.map((kind) => row(kind.name, latencies(kind.name))),
+      row('catalog, all kinds', all),
+      row('order (POST)', writes.latencies.order),
+      row('visit (POST)', writes.latencies.visit),
+    ],
+  ),
 );
 console.log();
 const percentOfCore = (cpuSeconds: number) => fixed((cpuSeconds / elapsed) * 100, 0);
@@ -138,7 +174,12 @@ console.log(
 );
 
 const failed =
-  errors.length + writes.failures.length + writes.unanswered + stored.lostOrders.length + stored.lostVisits.length > 0 ||
+  errors.length +
+    writes.failures.length +
+    writes.unanswered +
+    stored.lostOrders.length +
+    stored.lostVisits.length >
+    0 ||
   stored.unacknowledgedStored !== 0 ||
   stored.integrity !== 'ok';
 if (failed) {

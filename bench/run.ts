@@ -21,9 +21,12 @@ setTimeout(() => {
   process.exit(2);
 }, 20 * 60_000).unref();
 
-const chosen = measures.filter((measure) => (only ? only.includes(measure.name) : !measure.optional));
+const chosen = measures.filter((measure) =>
+  only ? only.includes(measure.name) : !measure.optional,
+);
 const unknown = only?.filter((name) => !measures.some((measure) => measure.name === name)) ?? [];
-if (unknown.length > 0) usage(`no measure named ${unknown.join(', ')}; known: ${measures.map((m) => m.name).join(', ')}`);
+if (unknown.length > 0)
+  usage(`no measure named ${unknown.join(', ')}; known: ${measures.map((m) => m.name).join(', ')}`);
 
 const outputDir = path.join(repoRoot, 'dist', 'bench-runs', String(process.pid));
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-bench-'));
@@ -36,7 +39,13 @@ const results: { measure: string; figure: Figure }[] = [];
 try {
   await build(outputDir);
   const buildDir = path.join(outputDir, 'browser');
-  const service = await startServer({ port: 0, host: '127.0.0.1', dataDir, loginRateLimit: 100_000, logStream: false });
+  const service = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    loginRateLimit: 100_000,
+    logStream: false,
+  });
   cleanUp.unshift(() => service.close());
   const app = await serveBuild(buildDir, service.url);
   cleanUp.unshift(() => app.close());
@@ -54,7 +63,8 @@ try {
   };
   for (const measure of chosen) {
     console.log(`Measuring ${measure.name} ...`);
-    for (const figure of await measure.run(context)) results.push({ measure: measure.name, figure });
+    for (const figure of await measure.run(context))
+      results.push({ measure: measure.name, figure });
   }
   report(await browser.version());
 } finally {
@@ -85,7 +95,11 @@ function report(browserVersion: string): void {
     browser: browserVersion,
     cpus: os.cpus().length,
     runs,
-    results: results.map(({ measure, figure }) => ({ measure, ...figure, median: median(figure.values) })),
+    results: results.map(({ measure, figure }) => ({
+      measure,
+      ...figure,
+      median: median(figure.values),
+    })),
   };
   fs.writeFileSync(file, `${JSON.stringify(summary, null, 2)}\n`);
   console.log(`\nWritten to ${path.relative(process.cwd(), file)}`);
@@ -102,7 +116,15 @@ function removeIfEmpty(dir: string): void {
 
 function build(outputDir: string): Promise<void> {
   console.log('Building production (production,e2e) ...');
-  const args = ['ng', 'build', '--configuration', 'production,e2e', '--output-path', outputDir, '--stats-json'];
+  const args = [
+    'ng',
+    'build',
+    '--configuration',
+    'production,e2e',
+    '--output-path',
+    outputDir,
+    '--stats-json',
+  ];
   return new Promise((resolve, reject) => {
     // Chunks merged as `npm run build` merges them.
     const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
@@ -111,7 +133,9 @@ function build(outputDir: string): Promise<void> {
     child.stdout.on('data', (chunk: Buffer) => (output += chunk));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the build failed:\n${output}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`the build failed:\n${output}`)),
+    );
   });
 }
 
@@ -120,9 +144,13 @@ function parseFlags(argv: string[]): { runs: number; only?: string[] } {
   let only: string[] | undefined;
   for (let i = 0; i < argv.length; i += 2) {
     const [flag, value = ''] = [argv[i], argv[i + 1]];
-    if (flag === '--runs' && /^\d+$/.test(value) && Number(value) >= 1 && Number(value) <= 50) runs = Number(value);
+    if (flag === '--runs' && /^\d+$/.test(value) && Number(value) >= 1 && Number(value) <= 50)
+      runs = Number(value);
     else if (flag === '--only' && value) only = value.split(',');
-    else usage(`usage: npm run bench [-- --runs 1..50] [-- --only ${measures.map((m) => m.name).join(',')}]`);
+    else
+      usage(
+        `usage: npm run bench [-- --runs 1..50] [-- --only ${measures.map((m) => m.name).join(',')}]`,
+      );
   }
   return { runs, only };
 }

@@ -18,7 +18,9 @@ interface ProductQuery {
 /** The product query that a request carries in its single path segment. */
 function queryOf(request: Request): ProductQuery | undefined {
   const segment = new URL(request.url()).pathname.split('/getProducts/')[1];
-  return segment === undefined ? undefined : (JSON.parse(decodeURIComponent(segment)) as ProductQuery);
+  return segment === undefined
+    ? undefined
+    : (JSON.parse(decodeURIComponent(segment)) as ProductQuery);
 }
 
 function productQueries(page: Page): ProductQuery[] {
@@ -56,7 +58,9 @@ describe('catalog browsing', () => {
       await chooseInMenu(page, 'Frenos');
       await expect.poll(() => cards(page).count()).toBe(12);
       const secondPage = page.waitForRequest((request) => queryOf(request)?.start === 12);
-      await page.locator('ion-content.catalog').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await page
+        .locator('ion-content.catalog')
+        .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
       await secondPage;
       await expect.poll(() => cards(page).count()).toBeGreaterThan(12);
       const frenos = queries.filter((query) => query.selector === 'category');
@@ -65,22 +69,32 @@ describe('catalog browsing', () => {
         [1, 12],
       ]);
       expect(frenos.every((query) => query.priceRate === '1')).toBe(true);
-      await expect.poll(() => categoryMenu(page).locator('ion-item.active').allInnerTexts()).toEqual(['Frenos']);
+      await expect
+        .poll(() => categoryMenu(page).locator('ion-item.active').allInnerTexts())
+        .toEqual(['Frenos']);
     }));
 
   it('shows the menu with categories, sub-categories and the seller entries', () =>
     withSession(async ({ page }) => {
       await signIn(page, USERS.seller);
       await expect.poll(() => cards(page).count()).toBe(12);
-      await expect.poll(() => cards(page).first().locator('.stock').innerText()).toMatch(/^Cantidad: \d+$/);
+      await expect
+        .poll(() => cards(page).first().locator('.stock').innerText())
+        .toMatch(/^Cantidad: \d+$/);
       await openCategoryMenu(page);
       await categoryMenu(page).locator('.sub-category', { hasText: 'Pastillas' }).waitFor();
-      expect(await categoryMenu(page).locator('.menu-foot ion-button').allInnerTexts()).toEqual(['$', 'Visitas', 'Salir']);
+      expect(await categoryMenu(page).locator('.menu-foot ion-button').allInnerTexts()).toEqual([
+        '$',
+        'Visitas',
+        'Salir',
+      ]);
       await screenshot(page, 'catalog-category-menu');
       await categoryMenu(page).locator('.sub-category', { hasText: 'Pastillas' }).click();
       await expect.poll(() => title(page).innerText()).toBe('Morvane | Frenos-Pastillas');
       await openCategoryMenu(page);
-      expect(await categoryMenu(page).locator('ion-item.active').allInnerTexts()).toEqual(['Pastillas']);
+      expect(await categoryMenu(page).locator('ion-item.active').allInnerTexts()).toEqual([
+        'Pastillas',
+      ]);
     }));
 
   it('sends a search text with "/", "?", "#", "%" and blanks intact, one second after typing', () =>
@@ -92,11 +106,19 @@ describe('catalog browsing', () => {
       const text = 'a/b?c#d%e f  g';
       const searched = page.waitForRequest((request) => queryOf(request)?.selector === 'search');
       const typedAt = Date.now();
-      await categoryMenu(page).locator('ion-searchbar input').pressSequentially(text, { delay: 20 });
+      await categoryMenu(page)
+        .locator('ion-searchbar input')
+        .pressSequentially(text, { delay: 20 });
       const lastKeyAt = Date.now();
       const request = await searched;
       expect(Date.now() - lastKeyAt).toBeGreaterThanOrEqual(900);
-      expect(queryOf(request)).toEqual({ selector: 'search', id: text, start: 0, statusProduct: '', priceRate: '1' });
+      expect(queryOf(request)).toEqual({
+        selector: 'search',
+        id: text,
+        start: 0,
+        statusProduct: '',
+        priceRate: '1',
+      });
       expect(new URL(request.url()).pathname.split('/').length).toBe(4);
       await page.waitForTimeout(1200);
       expect(queries.filter((query) => query.selector === 'search')).toHaveLength(1);
@@ -108,9 +130,13 @@ describe('catalog browsing', () => {
       // The cancel button goes back to all products at once, with one request, and closes the menu.
       const before = queries.length;
       await categoryMenu(page).locator('ion-searchbar .searchbar-cancel-button').click();
-      await expect.poll(() => categoryMenu(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
+      await expect
+        .poll(() => categoryMenu(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen()))
+        .toBe(false);
       await page.waitForTimeout(1500);
-      expect(queries.slice(before)).toEqual([{ selector: 'all', id: null, start: 0, statusProduct: '', priceRate: '1' }]);
+      expect(queries.slice(before)).toEqual([
+        { selector: 'all', id: null, start: 0, statusProduct: '', priceRate: '1' },
+      ]);
       expect(await categoryMenu(page).locator('ion-searchbar input').inputValue()).toBe('');
     }));
 
@@ -126,12 +152,18 @@ describe('catalog browsing', () => {
       await screenshot(page, 'catalog-status-filter');
       const category = page.waitForRequest((request) => queryOf(request)?.selector === 'category');
       await chooseInMenu(page, 'Frenos');
-      expect(queryOf(await category)).toMatchObject({ selector: 'category', id: 1, start: 0, statusProduct: '4' });
+      expect(queryOf(await category)).toMatchObject({
+        selector: 'category',
+        id: 1,
+        start: 0,
+        statusProduct: '4',
+      });
       const soldOut = await serviceApi<{ status: number }[]>(
         `getProducts/${encodeURIComponent(JSON.stringify({ selector: 'category', id: 1, start: 0, statusProduct: '4', priceRate: '1' }))}`,
       );
       await expect.poll(() => cards(page).count()).toBe(soldOut.length);
-      if (soldOut.length > 0) expect(await cards(page).locator('.ribbon').first().textContent()).toBe('Agotado');
+      if (soldOut.length > 0)
+        expect(await cards(page).locator('.ribbon').first().textContent()).toBe('Agotado');
     }));
 
   it('signs a blocked customer out after the alert', () =>
@@ -141,7 +173,14 @@ describe('catalog browsing', () => {
       await tapAlertButton(page, 'Aceptar');
       await page.waitForURL(/\/login$/);
       const store = await readStore(page);
-      for (const key of ['userId', 'userType', 'desiredProducts', 'desiredProductsIds', 'priceRateId', 'price_rate']) {
+      for (const key of [
+        'userId',
+        'userType',
+        'desiredProducts',
+        'desiredProductsIds',
+        'priceRateId',
+        'price_rate',
+      ]) {
         expect(store).not.toHaveProperty(key);
       }
     }));

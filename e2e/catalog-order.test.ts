@@ -25,11 +25,20 @@ function firstPage(priceRate: string): Promise<Product[]> {
   return serviceApi<Product[]>(`getProducts/${encodeURIComponent(JSON.stringify(query))}`);
 }
 
-const amount = (value: number) => new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value);
+const amount = (value: number) =>
+  new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
+    value,
+  );
 
-const card = (page: Page, product: Product) => page.locator('app-home .card', { has: page.locator(`.ref:text-is("REF: ${product.prod_name}")`) });
+const card = (page: Page, product: Product) =>
+  page.locator('app-home .card', {
+    has: page.locator(`.ref:text-is("REF: ${product.prod_name}")`),
+  });
 const panel = (page: Page) => page.locator('ion-menu.order-panel');
-const entry = (page: Page, product: Product) => panel(page).locator('.entry', { has: page.locator(`.entry-ref:text-is("REF: ${product.prod_name}")`) });
+const entry = (page: Page, product: Product) =>
+  panel(page).locator('.entry', {
+    has: page.locator(`.entry-ref:text-is("REF: ${product.prod_name}")`),
+  });
 const totals = (page: Page) => panel(page).locator('.total-line').allInnerTexts();
 
 async function waitForGrid(page: Page): Promise<void> {
@@ -56,7 +65,9 @@ describe('ordering from the catalog', () => {
       await waitForGrid(page);
       for (const product of products) await heart(page, product);
       await openPanel(page);
-      expect(await panel(page).locator('.entry-ref').allInnerTexts()).toEqual(products.map((p) => `REF: ${p.prod_name}`).reverse());
+      expect(await panel(page).locator('.entry-ref').allInnerTexts()).toEqual(
+        products.map((p) => `REF: ${p.prod_name}`).reverse(),
+      );
       await entry(page, products[0]).locator('button.step', { hasText: '+' }).click();
       await entry(page, products[0]).locator('button.step', { hasText: '+' }).click();
       await entry(page, products[1]).locator('ion-input input').fill('4');
@@ -65,21 +76,37 @@ describe('ordering from the catalog', () => {
       const subtotal = products.reduce((sum, product, i) => sum + product.price * quantities[i], 0);
       await expect
         .poll(async () => (await totals(page)).map((line) => line.replace(/\s+/g, '')))
-        .toEqual([`SubTotal$${amount(subtotal)}`, `IVAdel19.00%$${amount(subtotal * 0.19)}`, `Total$${amount(subtotal * 1.19)}`]);
+        .toEqual([
+          `SubTotal$${amount(subtotal)}`,
+          `IVAdel19.00%$${amount(subtotal * 0.19)}`,
+          `Total$${amount(subtotal * 1.19)}`,
+        ]);
       await screenshot(page, 'catalog-order-panel');
 
       const { userId } = await readStore(page);
-      const before = new Set((await serviceApi<{ id: number }[]>(`get_customer_orders/${userId}`)).map((order) => order.id));
+      const before = new Set(
+        (await serviceApi<{ id: number }[]>(`get_customer_orders/${userId}`)).map(
+          (order) => order.id,
+        ),
+      );
       await panel(page).locator('ion-button', { hasText: 'Enviar Pedido' }).click();
       await page.locator('ion-toast', { hasText: 'Pedido enviado Exitosamente!!' }).waitFor();
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-      await expect.poll(() => panel(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
+      await expect
+        .poll(() => panel(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen()))
+        .toBe(false);
       const store = await readStore(page);
       expect([store['desiredProducts'], store['desiredProductsIds']]).toEqual(['[]', '[]']);
 
-      const created = (await serviceApi<{ id: number }[]>(`get_customer_orders/${userId}`)).filter((order) => !before.has(order.id));
-      const details = await Promise.all(created.map((order) => serviceApi<DetailLine[]>(`get_customer_order_detail/${order.id}`)));
-      const mine = details.find((lines) => lines.some((line) => line.prod_name === products[0].prod_name && line.quantity === 3));
+      const created = (await serviceApi<{ id: number }[]>(`get_customer_orders/${userId}`)).filter(
+        (order) => !before.has(order.id),
+      );
+      const details = await Promise.all(
+        created.map((order) => serviceApi<DetailLine[]>(`get_customer_order_detail/${order.id}`)),
+      );
+      const mine = details.find((lines) =>
+        lines.some((line) => line.prod_name === products[0].prod_name && line.quantity === 3),
+      );
       expect(mine?.map(({ prod_name, price, quantity }) => [prod_name, price, quantity])).toEqual(
         products.map((product, i) => [product.prod_name, product.price, quantities[i]]),
       );
@@ -93,15 +120,30 @@ describe('ordering from the catalog', () => {
       await heart(page, product);
       await page.reload();
       await waitForGrid(page);
-      await expect.poll(() => card(page, product).locator('.heart').getAttribute('aria-pressed')).toBe('true');
+      await expect
+        .poll(() => card(page, product).locator('.heart').getAttribute('aria-pressed'))
+        .toBe('true');
       await openPanel(page);
-      expect(await panel(page).locator('.entry-ref').allInnerTexts()).toEqual([`REF: ${product.prod_name}`]);
+      expect(await panel(page).locator('.entry-ref').allInnerTexts()).toEqual([
+        `REF: ${product.prod_name}`,
+      ]);
       await panel(page).evaluate((menu: HTMLIonMenuElement) => menu.close());
       await page.locator('app-home ion-button.menu-toggle').click();
       await page.locator('ion-menu.category-menu ion-button', { hasText: 'Salir' }).click();
       await page.waitForURL(/\/login$/);
       const store = await readStore(page);
-      expect(Object.keys(store).filter((key) => ['userId', 'userType', 'desiredProducts', 'desiredProductsIds', 'priceRateId', 'price_rate'].includes(key))).toEqual([]);
+      expect(
+        Object.keys(store).filter((key) =>
+          [
+            'userId',
+            'userType',
+            'desiredProducts',
+            'desiredProductsIds',
+            'priceRateId',
+            'price_rate',
+          ].includes(key),
+        ),
+      ).toEqual([]);
       await signIn(page, USERS.customer);
       await waitForGrid(page);
       await openPanel(page);
@@ -116,11 +158,17 @@ describe('ordering from the catalog', () => {
       await card(page, product).locator('button.picture').click();
       await page.waitForURL(/\/pre-view;/);
       await page.locator('app-pre-view button.desired').click();
-      await expect.poll(() => page.locator('app-pre-view button.desired').getAttribute('aria-pressed')).toBe('true');
+      await expect
+        .poll(() => page.locator('app-pre-view button.desired').getAttribute('aria-pressed'))
+        .toBe('true');
       await page.locator('app-pre-view ion-back-button').click();
       await page.waitForURL(/\/home$/);
-      await expect.poll(() => card(page, product).locator('.heart').getAttribute('aria-pressed')).toBe('true');
-      expect(JSON.parse((await readStore(page))['desiredProductsIds'])).toEqual([expect.anything()]);
+      await expect
+        .poll(() => card(page, product).locator('.heart').getAttribute('aria-pressed'))
+        .toBe('true');
+      expect(JSON.parse((await readStore(page))['desiredProductsIds'])).toEqual([
+        expect.anything(),
+      ]);
       await openPanel(page);
       expect((await totals(page))[0].replace(/\s+/g, '')).toBe(`SubTotal$${amount(product.price)}`);
     }));
@@ -143,15 +191,23 @@ describe('ordering from the catalog', () => {
       await page.locator('ion-menu.category-menu ion-button', { hasText: '$' }).click();
       await page.locator('ion-alert').waitFor();
       await screenshot(page, 'catalog-currency');
-      expect((await page.locator('ion-alert button').allTextContents()).map((text) => text.trim())).toEqual(['COP', 'USD', 'Cancelar']);
+      expect(
+        (await page.locator('ion-alert button').allTextContents()).map((text) => text.trim()),
+      ).toEqual(['COP', 'USD', 'Cancelar']);
       await tapAlertButton(page, 'USD');
-      await page.locator('ion-menu.category-menu').evaluate((menu: HTMLIonMenuElement) => menu.close());
+      await page
+        .locator('ion-menu.category-menu')
+        .evaluate((menu: HTMLIonMenuElement) => menu.close());
       const usd = usdPrices.find((p) => p.prod_id === product.prod_id)!;
-      await expect.poll(() => card(page, product).locator('.price').innerText()).toBe(`Precio: ${usd.price}`);
+      await expect
+        .poll(() => card(page, product).locator('.price').innerText())
+        .toBe(`Precio: ${usd.price}`);
       const store = await readStore(page);
       expect([store['price_rate'], store['priceRateId']]).toEqual([rate, '1']);
       await openPanel(page);
-      expect(await entry(page, product).locator('.entry-price').innerText()).toBe(`Precio: ${product.price}`);
+      expect(await entry(page, product).locator('.entry-price').innerText()).toBe(
+        `Precio: ${product.price}`,
+      );
       expect((await totals(page))[0].replace(/\s+/g, '')).toBe(`SubTotal$${amount(product.price)}`);
     }));
 });

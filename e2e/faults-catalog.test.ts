@@ -37,10 +37,26 @@ interface CatalogRequest {
 }
 
 const REQUESTS: CatalogRequest[] = [
-  { request: 'priceRate', store: { userId: '1', userType: '1', priceRateId: '1', ...CART }, sample: { id: 1, code: 'COP', value: '1' } },
-  { request: 'priceRateId', store: { userId: '1', userType: '1', ...CART }, sample: { userId: 1, currencyId: 1 } },
-  { request: 'categoryListApp', store: { ...CUSTOMER, ...CART }, sample: [{ cat_id: 1, cat_name: 'Frenos' }] },
-  { request: 'subCategoryList', store: { ...CUSTOMER, ...CART }, sample: [{ subc_id: 1, subc_name: 'Pastillas', cat_id: 1 }] },
+  {
+    request: 'priceRate',
+    store: { userId: '1', userType: '1', priceRateId: '1', ...CART },
+    sample: { id: 1, code: 'COP', value: '1' },
+  },
+  {
+    request: 'priceRateId',
+    store: { userId: '1', userType: '1', ...CART },
+    sample: { userId: 1, currencyId: 1 },
+  },
+  {
+    request: 'categoryListApp',
+    store: { ...CUSTOMER, ...CART },
+    sample: [{ cat_id: 1, cat_name: 'Frenos' }],
+  },
+  {
+    request: 'subCategoryList',
+    store: { ...CUSTOMER, ...CART },
+    sample: [{ subc_id: 1, subc_name: 'Pastillas', cat_id: 1 }],
+  },
   { request: 'getProducts', store: { ...CUSTOMER, ...CART }, sample: [PRODUCT] },
 ];
 
@@ -50,7 +66,9 @@ const categoryMenu = (page: Page) => page.locator('ion-menu.category-menu');
 
 async function openCategoryMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Categorías' }).click();
-  await expect.poll(() => categoryMenu(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
+  await expect
+    .poll(() => categoryMenu(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
+    .toBe(true);
 }
 
 const session = sharedFaultSession();
@@ -70,11 +88,15 @@ describe('catalog requests that fail or answer the wrong shape', () => {
       await expectNoLoading(page);
       expect(await storedJson(page, 'desiredProducts')).toEqual([CART_ITEM]);
       expect(await storedJson(page, 'desiredProductsIds')).toEqual([CART_ITEM.prod_id]);
-      if ((await cards(page).count()) === 0) await page.getByText('No hay productos para mostrar en esta categoría').waitFor();
+      if ((await cards(page).count()) === 0)
+        await page.getByText('No hay productos para mostrar en esta categoría').waitFor();
       await expectLayoutHolds(page, [title(page), page.locator('app-home .status-filter')]);
 
       await openCategoryMenu(page);
-      await expectLayoutHolds(page, [categoryMenu(page).locator('ion-searchbar'), categoryMenu(page).locator('ion-item').first()]);
+      await expectLayoutHolds(page, [
+        categoryMenu(page).locator('ion-searchbar'),
+        categoryMenu(page).locator('ion-item').first(),
+      ]);
       if (faultName === 'very long texts') await screenshot(page, `faults-catalog-${request}-long`);
       await page.unrouteAll({ behavior: 'ignoreErrors' });
       await categoryMenu(page).locator('ion-item', { hasText: 'Todos' }).click();
@@ -87,7 +109,10 @@ describe('catalog requests that fail or answer the wrong shape', () => {
   it('a price rate that is no number is not kept, so that later launches ask again', async () => {
     const { page } = session;
     await intercept(page, 'priceRate', async (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ id: 1, code: 'COP', value: 'N/A' }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ id: 1, code: 'COP', value: 'N/A' }),
+      }),
     );
     await openWith(page, 'home', { userId: '1', userType: '1', priceRateId: '1' });
     await page.getByText('No hay productos para mostrar en esta categoría').waitFor();
@@ -110,7 +135,9 @@ describe('catalog requests that fail or answer the wrong shape', () => {
     await expect.poll(() => infiniteLoading(page)).toBe(false);
     expect(await cards(page).count()).toBe(12);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
-    await page.locator('app-home ion-content.catalog').evaluate((content) => (content as HTMLIonContentElement).scrollToTop());
+    await page
+      .locator('app-home ion-content.catalog')
+      .evaluate((content) => (content as HTMLIonContentElement).scrollToTop());
     await scrollToEnd(page);
     await expect.poll(() => cards(page).count()).toBe(24);
     expectClean(session);
@@ -125,17 +152,30 @@ describe('a stored cart that cannot be read back', () => {
     ['a list of no records', '[1, "x", null]', '[1, "x", null]'],
   ])('holding %s counts as no cart', async (_, desiredProducts, desiredProductsIds) => {
     const { page } = session;
-    await openWith(page, 'home', { ...CUSTOMER, desiredProducts, desiredProductsIds: desiredProductsIds ?? '{broken' });
+    await openWith(page, 'home', {
+      ...CUSTOMER,
+      desiredProducts,
+      desiredProductsIds: desiredProductsIds ?? '{broken',
+    });
     await expect.poll(() => cards(page).count()).toBe(12);
-    expect([await storedJson(page, 'desiredProducts'), await storedJson(page, 'desiredProductsIds')]).toEqual([[], []]);
+    expect([
+      await storedJson(page, 'desiredProducts'),
+      await storedJson(page, 'desiredProductsIds'),
+    ]).toEqual([[], []]);
     await page.locator('app-home button.heart').first().click();
-    await expect.poll(async () => ((await storedJson<unknown[]>(page, 'desiredProducts')) ?? []).length).toBe(1);
+    await expect
+      .poll(async () => ((await storedJson<unknown[]>(page, 'desiredProducts')) ?? []).length)
+      .toBe(1);
     expectClean(session);
   });
 
   it('with a broken id list takes the ids from the stored records', async () => {
     const { page } = session;
-    await openWith(page, 'home', { ...CUSTOMER, desiredProducts: JSON.stringify([CART_ITEM]), desiredProductsIds: '[99001' });
+    await openWith(page, 'home', {
+      ...CUSTOMER,
+      desiredProducts: JSON.stringify([CART_ITEM]),
+      desiredProductsIds: '[99001',
+    });
     await expect.poll(() => cards(page).count()).toBe(12);
     expect(await storedJson(page, 'desiredProductsIds')).toEqual([CART_ITEM.prod_id]);
     await page.getByRole('button', { name: 'Carrito de Compras' }).click();
@@ -145,9 +185,13 @@ describe('a stored cart that cannot be read back', () => {
 });
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('app-home ion-content.catalog').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom());
+  await page
+    .locator('app-home ion-content.catalog')
+    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom());
 }
 
 async function infiniteLoading(page: Page): Promise<boolean> {
-  return page.locator('app-home ion-infinite-scroll').evaluate((element) => element.classList.contains('infinite-scroll-loading'));
+  return page
+    .locator('app-home ion-infinite-scroll')
+    .evaluate((element) => element.classList.contains('infinite-scroll-loading'));
 }

@@ -30,7 +30,12 @@ const VISITS = [
   },
 ];
 /** Shapes of answer that still hand the screen a list with entries. */
-const DELIVERS_ENTRIES = ['records missing every field', 'numbers as texts', 'texts as numbers', 'very long texts'];
+const DELIVERS_ENTRIES = [
+  'records missing every field',
+  'numbers as texts',
+  'texts as numbers',
+  'very long texts',
+];
 
 const session = sharedFaultSession();
 
@@ -51,7 +56,10 @@ describe('get_customers_seller that fails or answers the wrong shape', () => {
       await bar.click();
       await bar.pressSequentially('a');
       await page.waitForTimeout(600);
-      await expectLayoutHolds(page, [screen.locator('ion-searchbar'), screen.getByRole('button', { name: 'Buscar órdenes' })]);
+      await expectLayoutHolds(page, [
+        screen.locator('ion-searchbar'),
+        screen.getByRole('button', { name: 'Buscar órdenes' }),
+      ]);
       if (name === 'very long texts') await screenshot(page, 'faults-customers-picker-long');
       await bar.blur();
       await screen.getByRole('button', { name: 'Buscar órdenes' }).click();
@@ -61,7 +69,11 @@ describe('get_customers_seller that fails or answers the wrong shape', () => {
         await page.waitForURL(/\/order-list/);
         const list = page.locator('app-order-list');
         await expect.poll(() => list.locator('ion-skeleton-text').count()).toBe(0);
-        await expectLayoutHolds(page, [list.locator('ion-list-header.customer'), list.locator('.titles'), list.locator('app-customer-toolbar')]);
+        await expectLayoutHolds(page, [
+          list.locator('ion-list-header.customer'),
+          list.locator('.titles'),
+          list.locator('app-customer-toolbar'),
+        ]);
         if (name === 'very long texts') await screenshot(page, 'faults-customers-order-list-long');
       } else {
         await page.waitForTimeout(300);
@@ -70,7 +82,9 @@ describe('get_customers_seller that fails or answers the wrong shape', () => {
         await page.unrouteAll({ behavior: 'ignoreErrors' });
         await toolbarButton(page, 'app-customer-orders', 'Localizar').click();
         await page.waitForURL(/\/customer-location$/);
-        await expect.poll(() => page.locator('app-customer-location ion-searchbar input').inputValue()).not.toBe('');
+        await expect
+          .poll(() => page.locator('app-customer-location ion-searchbar input').inputValue())
+          .not.toBe('');
       }
       await expectNoLoading(page);
       expectClean(session);
@@ -81,7 +95,9 @@ describe('get_customers_seller that fails or answers the wrong shape', () => {
     const { page } = session;
     const visit = { ...VISITS[0], visitEndTime: undefined, visitSpendTime: undefined };
     const stored = JSON.stringify(visit);
-    const { answered } = await intercept(page, 'get_customers_seller', (route) => route.abort('failed'));
+    const { answered } = await intercept(page, 'get_customers_seller', (route) =>
+      route.abort('failed'),
+    );
     await openSellerScreen(page, 'customer-visit', { ...SELLER, customerVisit: stored });
     await answered;
     const screen = page.locator('app-customer-visit');
@@ -93,27 +109,34 @@ describe('get_customers_seller that fails or answers the wrong shape', () => {
     await page.waitForURL(/\/customer-location$/);
     await toolbarButton(page, 'app-customer-location', 'Visitas').click();
     await page.waitForURL(/\/customer-visit$/);
-    await page.locator('app-customer-visit .customer-name', { hasText: visit.visitCustomerName }).waitFor();
+    await page
+      .locator('app-customer-visit .customer-name', { hasText: visit.visitCustomerName })
+      .waitFor();
     expect((await readStore(page))['customerVisit']).toBe(stored);
     expectClean(session);
   });
 });
 
 describe('a stored visit that cannot be read back', () => {
-  it.each([['{"visitCustomerId": 101,'], ['null'], ['[1, 2]']])('holding %s counts as no visit, and a new one can start', async (text) => {
-    const { page } = session;
-    await page.context().grantPermissions(['geolocation']);
-    await page.context().setGeolocation({ latitude: 6.2518, longitude: -75.5636 });
-    await openSellerScreen(page, 'customer-visit', { ...SELLER, customerVisit: text });
-    const screen = page.locator('app-customer-visit');
-    await expect.poll(() => screen.locator('ion-searchbar input').inputValue()).not.toBe('');
-    const label = await screen.locator('ion-searchbar input').inputValue();
-    await screen.getByRole('button', { name: 'Empezar visita' }).click();
-    await screen.locator('.customer-name', { hasText: label }).waitFor();
-    await expectNoLoading(page);
-    expect(JSON.parse((await readStore(page))['customerVisit'])).toEqual(expect.objectContaining({ visitCustomerName: label, visitHasSale: 0 }));
-    expectClean(session);
-  });
+  it.each([['{"visitCustomerId": 101,'], ['null'], ['[1, 2]']])(
+    'holding %s counts as no visit, and a new one can start',
+    async (text) => {
+      const { page } = session;
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 6.2518, longitude: -75.5636 });
+      await openSellerScreen(page, 'customer-visit', { ...SELLER, customerVisit: text });
+      const screen = page.locator('app-customer-visit');
+      await expect.poll(() => screen.locator('ion-searchbar input').inputValue()).not.toBe('');
+      const label = await screen.locator('ion-searchbar input').inputValue();
+      await screen.getByRole('button', { name: 'Empezar visita' }).click();
+      await screen.locator('.customer-name', { hasText: label }).waitFor();
+      await expectNoLoading(page);
+      expect(JSON.parse((await readStore(page))['customerVisit'])).toEqual(
+        expect.objectContaining({ visitCustomerName: label, visitHasSale: 0 }),
+      );
+      expectClean(session);
+    },
+  );
 });
 
 describe('get_seller_visit that fails or answers the wrong shape', () => {
@@ -132,7 +155,9 @@ describe('get_seller_visit that fails or answers the wrong shape', () => {
         expect(await screen.locator('.total-time').innerText()).toMatch(/^\d\d:\d\d:\d\d$/);
       } else {
         await screen.getByText('No se han realizado visitas en esta fecha').waitFor();
-        expect(await screen.locator('.total-time').innerText()).toBe(name === 'entries that are no records' ? '00:00:00' : '');
+        expect(await screen.locator('.total-time').innerText()).toBe(
+          name === 'entries that are no records' ? '00:00:00' : '',
+        );
       }
       await expectLayoutHolds(page, [
         screen.locator('app-day-field'),
@@ -145,13 +170,17 @@ describe('get_seller_visit that fails or answers the wrong shape', () => {
 
       // Entering the screen again asks again, now of the service itself.
       await page.unrouteAll({ behavior: 'ignoreErrors' });
-      const asked = page.waitForResponse((response) => response.url().includes('/api/get_seller_visit/'));
+      const asked = page.waitForResponse((response) =>
+        response.url().includes('/api/get_seller_visit/'),
+      );
       await toolbarButton(page, 'app-visit-list', 'Pedidos').click();
       await page.waitForURL(/\/customer-orders$/);
       await toolbarButton(page, 'app-customer-orders', 'Visitas').click();
       await page.waitForURL(/\/visit-list$/);
       expect((await asked).ok()).toBe(true);
-      await expect.poll(() => screen.locator('.total-time').innerText()).toMatch(/^\d\d:\d\d:\d\d$/);
+      await expect
+        .poll(() => screen.locator('.total-time').innerText())
+        .toMatch(/^\d\d:\d\d:\d\d$/);
       expectClean(session);
     },
   );

@@ -33,7 +33,11 @@ const outcomes: Record<string, string> = {
 };
 const LOGIN_CASES: [string, string, Fault][] = [
   ...FAILURES.map((fault): [string, string, Fault] => [fault.name, NO_CONNECTION, fault]),
-  ...badShapes(SELLER_ANSWER).map((fault): [string, string, Fault] => [fault.name, outcomes[fault.name], fault]),
+  ...badShapes(SELLER_ANSWER).map((fault): [string, string, Fault] => [
+    fault.name,
+    outcomes[fault.name],
+    fault,
+  ]),
 ];
 
 const userInput = (page: Page) => page.locator('ion-input[name="user"] input');

@@ -20,19 +20,45 @@ const SELLER = { userId: '3', userType: '2', priceRateId: '1', price_rate: '1' }
 const CATEGORIES = withMarkup([{ cat_id: 1, cat_name: 'Frenos' }]);
 const SUB_CATEGORIES = withMarkup([{ subc_id: 11, subc_name: 'Pastillas', cat_id: 1 }]);
 const PRODUCTS = [
-  ...(withMarkup([{ prod_id: 99200, prod_name: 'REF-99200', prod_descriptions: 'Bombillo 12V', image: '99200', cat_id: 1, status: 1 }]) as object[]),
+  ...(withMarkup([
+    {
+      prod_id: 99200,
+      prod_name: 'REF-99200',
+      prod_descriptions: 'Bombillo 12V',
+      image: '99200',
+      cat_id: 1,
+      status: 1,
+    },
+  ]) as object[]),
 ].map((product) => ({ ...product, price: MARKUP, stock: MARKUP }));
 const CUSTOMERS = withMarkup([{ id: 101, label: 'Ana María Gómez' }]);
 const VISITS = [
-  { ...(withMarkup({ visitCustomerName: 'Ana María Gómez', visitStartTime: '2026-01-05 09:15:00' }) as object), visitSpendTime: MARKUP },
+  {
+    ...(withMarkup({
+      visitCustomerName: 'Ana María Gómez',
+      visitStartTime: '2026-01-05 09:15:00',
+    }) as object),
+    visitSpendTime: MARKUP,
+  },
 ];
 const ORDERS = [{ id: 5001, date: `2026-01-05 14:30:00 ${MARKUP}`, amount: MARKUP }];
-const LINES = [{ ...(withMarkup({ image: 'fr-2041', prod_name: 'FR-2041', prod_descriptions: 'Pastillas' }) as object), price: MARKUP, quantity: MARKUP }];
+const LINES = [
+  {
+    ...(withMarkup({
+      image: 'fr-2041',
+      prod_name: 'FR-2041',
+      prod_descriptions: 'Pastillas',
+    }) as object),
+    price: MARKUP,
+    quantity: MARKUP,
+  },
+];
 
 const session = sharedFaultSession();
 
 async function answerWithMarkup(page: Page, answers: Record<string, unknown>): Promise<void> {
-  for (const [request, body] of Object.entries(answers)) await intercept(page, request, fulfil(body));
+  for (const [request, body] of Object.entries(answers))
+    await intercept(page, request, fulfil(body));
 }
 
 async function expectInert(page: Page, shown: ReturnType<Page['locator']>[]): Promise<void> {
@@ -45,7 +71,11 @@ async function expectInert(page: Page, shown: ReturnType<Page['locator']>[]): Pr
 describe('markup and script in the texts that the service sends', () => {
   it('stay text in the catalog: grid, category menu, title and order panel', async () => {
     const { page } = session;
-    await answerWithMarkup(page, { categoryListApp: CATEGORIES, subCategoryList: SUB_CATEGORIES, getProducts: PRODUCTS });
+    await answerWithMarkup(page, {
+      categoryListApp: CATEGORIES,
+      subCategoryList: SUB_CATEGORIES,
+      getProducts: PRODUCTS,
+    });
     await openWith(page, 'home', SELLER);
     const card = page.locator('app-home .card').first();
     await card.waitFor();
@@ -58,7 +88,10 @@ describe('markup and script in the texts that the service sends', () => {
     await page.getByRole('button', { name: 'Categorías' }).click();
     const menu = page.locator('ion-menu.category-menu');
     await menu.locator('ion-item.sub-category').waitFor();
-    await expectInert(page, [menu.locator('ion-item.category'), menu.locator('ion-item.sub-category')]);
+    await expectInert(page, [
+      menu.locator('ion-item.category'),
+      menu.locator('ion-item.sub-category'),
+    ]);
     await menu.locator('ion-item.sub-category').click();
     const title = page.locator('app-home .catalog-header ion-title');
     await expect.poll(() => title.innerText()).toContain('Frenos <img src=x');
@@ -77,7 +110,11 @@ describe('markup and script in the texts that the service sends', () => {
 
   it('stay text in the customer picker, the order list and the order detail', async () => {
     const { page } = session;
-    await answerWithMarkup(page, { get_customers_seller: CUSTOMERS, get_customer_orders: ORDERS, get_customer_order_detail: LINES });
+    await answerWithMarkup(page, {
+      get_customers_seller: CUSTOMERS,
+      get_customer_orders: ORDERS,
+      get_customer_order_detail: LINES,
+    });
     await openSellerScreen(page, 'customer-orders', SELLER);
     const screen = page.locator('app-customer-orders');
     const bar = screen.locator('ion-searchbar input');
@@ -103,7 +140,9 @@ describe('markup and script in the texts that the service sends', () => {
     await page.waitForURL(/\/order-detail;/);
     const line = page.locator('app-order-detail ion-item.line');
     await line.waitFor();
-    expect(await line.locator('.description').innerText()).toContain('<a href="javascript:window.__xss=1">');
+    expect(await line.locator('.description').innerText()).toContain(
+      '<a href="javascript:window.__xss=1">',
+    );
     await expectInert(page, [line, page.locator('app-order-detail .total-row.grand')]);
     await screenshot(page, 'faults-markup-order-detail');
     expectClean(session);
@@ -112,7 +151,10 @@ describe('markup and script in the texts that the service sends', () => {
   it('stay text in the visit list and on the visit screen', async () => {
     const { page } = session;
     await answerWithMarkup(page, { get_seller_visit: VISITS, get_customers_seller: CUSTOMERS });
-    await openSellerScreen(page, 'visit-list', { ...SELLER, customerVisit: JSON.stringify(VISITS[0]) });
+    await openSellerScreen(page, 'visit-list', {
+      ...SELLER,
+      customerVisit: JSON.stringify(VISITS[0]),
+    });
     const list = page.locator('app-visit-list');
     const row = list.locator('.visit-row');
     await row.waitFor();
@@ -125,7 +167,10 @@ describe('markup and script in the texts that the service sends', () => {
     await page.waitForURL(/\/customer-visit$/);
     const name = page.locator('app-customer-visit .customer-name');
     await expect.poll(() => name.innerText()).toContain('<svg onload=');
-    await expectInert(page, [name, page.locator('app-customer-visit').getByRole('button', { name: 'Terminar visita' })]);
+    await expectInert(page, [
+      name,
+      page.locator('app-customer-visit').getByRole('button', { name: 'Terminar visita' }),
+    ]);
     expectClean(session);
   });
 });

@@ -14,12 +14,30 @@ import {
 const SELLER = { userId: '3', userType: '2', priceRateId: '1', price_rate: '1' };
 const ORDERS = [{ id: 5001, date: '2026-01-05 14:30:00', amount: 250000 }];
 const LINES = [
-  { image: 'fr-2041', prod_name: 'FR-2041', prod_descriptions: 'Pastillas de freno 12V', price: 100, quantity: 3 },
-  { image: 'fl-3101.jpg', prod_name: 'FL-3101', prod_descriptions: 'Filtro de aceite', price: '10.5', quantity: '2' },
+  {
+    image: 'fr-2041',
+    prod_name: 'FR-2041',
+    prod_descriptions: 'Pastillas de freno 12V',
+    price: 100,
+    quantity: 3,
+  },
+  {
+    image: 'fl-3101.jpg',
+    prod_name: 'FL-3101',
+    prod_descriptions: 'Filtro de aceite',
+    price: '10.5',
+    quantity: '2',
+  },
 ];
 /** Shapes of answer that still hand the screen a list with entries. */
-const DELIVERS_ENTRIES = ['records missing every field', 'numbers as texts', 'texts as numbers', 'very long texts'];
-const cases = (sample: object) => [...FAILURES, ...badShapes(sample)].map((fault) => [fault.name, fault] as const);
+const DELIVERS_ENTRIES = [
+  'records missing every field',
+  'numbers as texts',
+  'texts as numbers',
+  'very long texts',
+];
+const cases = (sample: object) =>
+  [...FAILURES, ...badShapes(sample)].map((fault) => [fault.name, fault] as const);
 
 const session = sharedFaultSession();
 
@@ -43,7 +61,9 @@ describe('get_customer_orders that fails or answers the wrong shape', () => {
     const list = orderList(page);
     await expect.poll(() => list.locator('ion-skeleton-text').count()).toBe(0);
     const rows = list.locator('ion-item.order[button]');
-    expect(await rows.count()).toBe(DELIVERS_ENTRIES.includes(name) ? (name === 'records missing every field' ? 2 : 1) : 0);
+    expect(await rows.count()).toBe(
+      DELIVERS_ENTRIES.includes(name) ? (name === 'records missing every field' ? 2 : 1) : 0,
+    );
     expect(await list.locator('.customer-label').innerText()).not.toBe('');
     await expectLayoutHolds(page, [
       list.locator('.customer-label'),
@@ -69,7 +89,8 @@ describe('get_customer_order_detail that fails or answers the wrong shape', () =
     const detail = orderDetail(page);
     await expect.poll(() => detail.locator('ion-skeleton-text').count()).toBe(0);
     const lines = detail.locator('ion-item.line');
-    const amounts = async () => (await detail.locator('.total-row dd').allInnerTexts()).map((text) => text.trim());
+    const amounts = async () =>
+      (await detail.locator('.total-row dd').allInnerTexts()).map((text) => text.trim());
     if (DELIVERS_ENTRIES.includes(name)) {
       expect(await lines.count()).toBe(2);
     } else if (name === 'entries that are no records') {
@@ -80,7 +101,8 @@ describe('get_customer_order_detail that fails or answers the wrong shape', () =
       // Unknown totals show as such, never as "NaN" or as a made-up zero.
       expect(await amounts()).toEqual(['$—', '$—', '$—']);
     }
-    if (name === 'numbers as texts') expect(await amounts()).toEqual(['$321.00', '$60.99', '$381.99']);
+    if (name === 'numbers as texts')
+      expect(await amounts()).toEqual(['$321.00', '$60.99', '$381.99']);
     expect((await amounts()).join(' ')).not.toMatch(/NaN|undefined/);
     await expectLayoutHolds(page, [
       detail.locator('ion-title'),

@@ -52,9 +52,15 @@ function categoryRequests(answer: Answer): Answer {
 }
 
 async function openPreview(page: Page, shown = product): Promise<void> {
-  await page.locator('app-home .card').filter({ has: page.locator('.ref', { hasText: `REF: ${shown.prod_name}` }) }).locator('button.picture').click();
+  await page
+    .locator('app-home .card')
+    .filter({ has: page.locator('.ref', { hasText: `REF: ${shown.prod_name}` }) })
+    .locator('button.picture')
+    .click();
   await page.waitForURL(/\/pre-view;/);
-  await expect.poll(() => preview(page).locator('.reference h2').innerText()).toBe(`REF: ${shown.prod_name}`);
+  await expect
+    .poll(() => preview(page).locator('.reference h2').innerText())
+    .toBe(`REF: ${shown.prod_name}`);
 }
 
 async function backToCatalog(page: Page): Promise<void> {
@@ -65,7 +71,9 @@ async function backToCatalog(page: Page): Promise<void> {
 
 const session = sharedFaultSession();
 beforeAll(async () => {
-  const firstPage = await service<Product[]>(`getProducts/${encodeURIComponent(JSON.stringify({ selector: 'all', id: null, start: 0, statusProduct: '', priceRate: '1' }))}`);
+  const firstPage = await service<Product[]>(
+    `getProducts/${encodeURIComponent(JSON.stringify({ selector: 'all', id: null, start: 0, statusProduct: '', priceRate: '1' }))}`,
+  );
   for (const candidate of firstPage) {
     if ((await service<unknown[]>(`getImagesProduct/${candidate.prod_id}`)).length > 1) {
       product = candidate;
@@ -78,10 +86,30 @@ beforeAll(async () => {
   );
 });
 
-const CATEGORY_SAMPLE = [{ prod_id: 1, prod_name: 'R-1', prod_descriptions: 'x', image: 'x', cat_id: 1, status: 4, price: 1 }];
+const CATEGORY_SAMPLE = [
+  {
+    prod_id: 1,
+    prod_name: 'R-1',
+    prod_descriptions: 'x',
+    image: 'x',
+    cat_id: 1,
+    status: 4,
+    price: 1,
+  },
+];
 const PREVIEW_REQUESTS = [
-  { request: 'getImagesProduct', route: 'getImagesProduct', sample: IMAGES, wrap: (answer: Answer) => answer },
-  { request: 'getProducts of the category', route: 'getProducts', sample: CATEGORY_SAMPLE, wrap: categoryRequests },
+  {
+    request: 'getImagesProduct',
+    route: 'getImagesProduct',
+    sample: IMAGES,
+    wrap: (answer: Answer) => answer,
+  },
+  {
+    request: 'getProducts of the category',
+    route: 'getProducts',
+    sample: CATEGORY_SAMPLE,
+    wrap: categoryRequests,
+  },
 ];
 
 describe('preview requests that fail or answer the wrong shape', () => {
@@ -108,7 +136,9 @@ describe('preview requests that fail or answer the wrong shape', () => {
     ]);
     if (name === 'very long texts') await screenshot(page, `faults-preview-${request.route}-long`);
     await preview(page).locator('button.desired').click();
-    await expect.poll(() => preview(page).locator('button.desired').getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() => preview(page).locator('button.desired').getAttribute('aria-pressed'))
+      .toBe('true');
 
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await backToCatalog(page);
@@ -123,7 +153,11 @@ describe('the preview, with markup in what the service sends', () => {
   it('runs none of it, in the preview nor in its image viewer', async () => {
     const { page } = session;
     const marked = withMarkup({ ...product, prod_descriptions: 'Bombillo 12V' }) as Product;
-    await intercept(page, 'getProducts', fulfil([marked, ...(withMarkup(categoryPage.slice(1, 3)) as Product[])]));
+    await intercept(
+      page,
+      'getProducts',
+      fulfil([marked, ...(withMarkup(categoryPage.slice(1, 3)) as Product[])]),
+    );
     await intercept(page, 'getImagesProduct', fulfil(withMarkup(IMAGES)));
     await openWith(page, 'home', SELLER);
     await openPreview(page, marked);
@@ -132,7 +166,10 @@ describe('the preview, with markup in what the service sends', () => {
     expect(await preview(page).locator('.description .color-green').innerText()).toBe('12 V');
     await page.waitForTimeout(300);
     await expectNoScriptRan(page);
-    await expectLayoutHolds(page, [preview(page).locator('.main-image'), preview(page).locator('.details')]);
+    await expectLayoutHolds(page, [
+      preview(page).locator('.main-image'),
+      preview(page).locator('.details'),
+    ]);
     await screenshot(page, 'faults-markup-preview');
 
     await preview(page).locator('img.main-picture').click();
@@ -150,19 +187,30 @@ describe('the preview, with markup in what the service sends', () => {
 describe('the preview of a product with very long texts', () => {
   it('keeps its layout, and its viewer too', async () => {
     const { page } = session;
-    const long = { ...(longTexts(product) as Product), prod_name: `REF ${LONG_TEXT}`, image: product.image };
+    const long = {
+      ...(longTexts(product) as Product),
+      prod_name: `REF ${LONG_TEXT}`,
+      image: product.image,
+    };
     await intercept(page, 'getProducts', fulfil([long]));
     await openWith(page, 'home', SELLER);
     await page.locator('app-home button.picture').first().click();
     await page.waitForURL(/\/pre-view;/);
     await preview(page).locator('.description').waitFor();
     await expect.poll(() => slides(page).count()).toBe(1);
-    await expectLayoutHolds(page, [preview(page).locator('.main-image'), preview(page).locator('.details'), preview(page).locator('ion-footer')]);
+    await expectLayoutHolds(page, [
+      preview(page).locator('.main-image'),
+      preview(page).locator('.details'),
+      preview(page).locator('ion-footer'),
+    ]);
     await screenshot(page, 'faults-preview-long-product');
     await preview(page).locator('img.main-picture').click();
     const viewer = page.locator('app-image-viewer');
     await viewer.locator('.caption').waitFor();
-    await expectLayoutHolds(page, [viewer.locator('.title'), viewer.getByRole('button', { name: 'Cerrar' })]);
+    await expectLayoutHolds(page, [
+      viewer.locator('.title'),
+      viewer.getByRole('button', { name: 'Cerrar' }),
+    ]);
     await screenshot(page, 'faults-preview-long-viewer');
     await viewer.getByRole('button', { name: 'Cerrar' }).click();
     expectClean(session);

@@ -33,51 +33,67 @@ const VISIT = {
 const WITH_VISIT = { customerVisit: JSON.stringify(VISIT) };
 
 /** Every failure, then every answer whose body is not read, which counts as taken. */
-const CASES = [...FAILURES, ...UNREAD_BODIES].map((fault) => [fault.name, fault.kind === 'failure' ? 'refused' : 'taken', fault] as [string, string, Fault]);
+const CASES = [...FAILURES, ...UNREAD_BODIES].map(
+  (fault) =>
+    [fault.name, fault.kind === 'failure' ? 'refused' : 'taken', fault] as [string, string, Fault],
+);
 
 const panel = (page: Page) => page.locator('ion-menu.order-panel');
 
 async function openPanel(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Carrito de Compras' }).click();
-  await expect.poll(() => panel(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
+  await expect
+    .poll(() => panel(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
+    .toBe(true);
 }
 
 const session = sharedFaultSession({ geolocation: HERE, permissions: ['geolocation'] });
 
 describe('order', () => {
-  it.each(CASES)('with %s: the order is %s, and a refused one keeps the cart and the visit', async (_, outcome, fault) => {
-    const { page } = session;
-    const { answered } = await intercept(page, 'order', fault.answer);
-    await openWith(page, 'home', { ...SELLER, ...CART, ...WITH_VISIT });
-    await openPanel(page);
-    await panel(page).locator('.entry-ref', { hasText: 'REF: CARRITO-1' }).waitFor();
-    await panel(page).locator('ion-button', { hasText: 'Enviar Pedido' }).click();
-    await answered;
+  it.each(CASES)(
+    'with %s: the order is %s, and a refused one keeps the cart and the visit',
+    async (_, outcome, fault) => {
+      const { page } = session;
+      const { answered } = await intercept(page, 'order', fault.answer);
+      await openWith(page, 'home', { ...SELLER, ...CART, ...WITH_VISIT });
+      await openPanel(page);
+      await panel(page).locator('.entry-ref', { hasText: 'REF: CARRITO-1' }).waitFor();
+      await panel(page).locator('ion-button', { hasText: 'Enviar Pedido' }).click();
+      await answered;
 
-    if (outcome === 'taken') {
+      if (outcome === 'taken') {
+        expect(await noticeText(page)).toBe('Pedido enviado Exitosamente!!');
+        await expectNoLoading(page);
+        expect(await storedJson(page, 'desiredProducts')).toEqual([]);
+        expect(await storedJson(page, 'customerVisit')).toEqual({
+          ...VISIT,
+          visitTotalSale: 238,
+          visitHasSale: 1,
+        });
+        expectClean(session);
+        return;
+      }
+      expect(await alertText(page)).toBe(
+        'No se pudo enviar su pedido. Por favor intente de nuevo.',
+      );
+      await expectNoLoading(page);
+      await tapAlertButton(page, 'Aceptar');
+      expect(await storedJson(page, 'desiredProducts')).toEqual([CART_ITEM]);
+      expect(await storedJson(page, 'customerVisit')).toEqual(VISIT);
+      expect(await panel(page).locator('.entry-ref').allInnerTexts()).toEqual(['REF: CARRITO-1']);
+      expect((await panel(page).locator('.total-line.grand').innerText()).replace(/\s+/g, '')).toBe(
+        'Total$238.00',
+      );
+
+      // Sending again, once the service answers, goes through.
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await panel(page).locator('ion-button', { hasText: 'Enviar Pedido' }).click();
       expect(await noticeText(page)).toBe('Pedido enviado Exitosamente!!');
       await expectNoLoading(page);
       expect(await storedJson(page, 'desiredProducts')).toEqual([]);
-      expect(await storedJson(page, 'customerVisit')).toEqual({ ...VISIT, visitTotalSale: 238, visitHasSale: 1 });
       expectClean(session);
-      return;
-    }
-    expect(await alertText(page)).toBe('No se pudo enviar su pedido. Por favor intente de nuevo.');
-    await expectNoLoading(page);
-    await tapAlertButton(page, 'Aceptar');
-    expect(await storedJson(page, 'desiredProducts')).toEqual([CART_ITEM]);
-    expect(await storedJson(page, 'customerVisit')).toEqual(VISIT);
-    expect(await panel(page).locator('.entry-ref').allInnerTexts()).toEqual(['REF: CARRITO-1']);
-    expect((await panel(page).locator('.total-line.grand').innerText()).replace(/\s+/g, '')).toBe('Total$238.00');
-
-    // Sending again, once the service answers, goes through.
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
-    await panel(page).locator('ion-button', { hasText: 'Enviar Pedido' }).click();
-    expect(await noticeText(page)).toBe('Pedido enviado Exitosamente!!');
-    await expectNoLoading(page);
-    expect(await storedJson(page, 'desiredProducts')).toEqual([]);
-    expectClean(session);
-  });
+    },
+  );
 
   it.each([['{"visitCustomerId": 101,'], ['[101]'], ['"101"']])(
     'reads a stored visit %s that cannot be read back as no visit',
@@ -107,14 +123,23 @@ describe('customer_location', () => {
     await screen.getByRole('button', { name: 'Guarda ubicación' }).click();
     await answered;
 
-    expect(await noticeText(page)).toBe(outcome === 'taken' ? 'Ubicación guardada Exitosamente!!' : 'No se logró guardar la ubicación!!');
+    expect(await noticeText(page)).toBe(
+      outcome === 'taken'
+        ? 'Ubicación guardada Exitosamente!!'
+        : 'No se logró guardar la ubicación!!',
+    );
     await expectNoLoading(page);
     expect(await bar.inputValue()).toBe(label);
-    await expectLayoutHolds(page, [screen.getByRole('button', { name: 'Guarda ubicación' }), screen.locator('app-customer-toolbar')]);
+    await expectLayoutHolds(page, [
+      screen.getByRole('button', { name: 'Guarda ubicación' }),
+      screen.locator('app-customer-toolbar'),
+    ]);
 
     await dismissNotices(page);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
-    const saved = page.waitForResponse((response) => response.url().endsWith('/api/customer_location'));
+    const saved = page.waitForResponse((response) =>
+      response.url().endsWith('/api/customer_location'),
+    );
     await screen.getByRole('button', { name: 'Guarda ubicación' }).click();
     expect((await saved).ok()).toBe(true);
     expect(await noticeText(page)).toBe('Ubicación guardada Exitosamente!!');
@@ -124,38 +149,45 @@ describe('customer_location', () => {
 });
 
 describe('visit', () => {
-  it.each(CASES)('with %s: the visit is %s, and a refused one stays open with what was typed', async (_, outcome, fault) => {
-    const { page } = session;
-    const { answered } = await intercept(page, 'visit', fault.answer);
-    await openSellerScreen(page, 'customer-visit', { ...SELLER, ...WITH_VISIT });
-    const screen = page.locator('app-customer-visit');
-    await screen.locator('.customer-name', { hasText: VISIT.visitCustomerName }).waitFor();
-    const reason = screen.locator('ion-input[name="visitNoSaleReason"] input');
-    await reason.fill('Sin presupuesto este mes');
-    await screen.getByRole('button', { name: 'Terminar visita' }).click();
-    await answered;
+  it.each(CASES)(
+    'with %s: the visit is %s, and a refused one stays open with what was typed',
+    async (_, outcome, fault) => {
+      const { page } = session;
+      const { answered } = await intercept(page, 'visit', fault.answer);
+      await openSellerScreen(page, 'customer-visit', { ...SELLER, ...WITH_VISIT });
+      const screen = page.locator('app-customer-visit');
+      await screen.locator('.customer-name', { hasText: VISIT.visitCustomerName }).waitFor();
+      const reason = screen.locator('ion-input[name="visitNoSaleReason"] input');
+      await reason.fill('Sin presupuesto este mes');
+      await screen.getByRole('button', { name: 'Terminar visita' }).click();
+      await answered;
 
-    if (outcome === 'taken') {
+      if (outcome === 'taken') {
+        await page.waitForURL(/\/visit-list$/);
+        expect(await readStore(page)).not.toHaveProperty('customerVisit');
+        expectClean(session);
+        return;
+      }
+      expect(await noticeText(page)).toBe('No se logró enviar la visita!!');
+      await screen.locator('.customer-name', { hasText: VISIT.visitCustomerName }).waitFor();
+      expect(await reason.inputValue()).toBe('Sin presupuesto este mes');
+      expect(await storedJson(page, 'customerVisit')).toEqual(VISIT);
+      expect(page.url()).toMatch(/\/customer-visit$/);
+
+      await dismissNotices(page);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      const sent = page.waitForRequest((request) => request.url().endsWith('/api/visit'));
+      await screen.getByRole('button', { name: 'Terminar visita' }).click();
+      expect(JSON.parse((await sent).postDataJSON().dataVisit)).toEqual(
+        expect.objectContaining({
+          visitCustomerId: 101,
+          visitNoSaleReason: 'Sin presupuesto este mes',
+          visitTotalSale: 0,
+        }),
+      );
       await page.waitForURL(/\/visit-list$/);
       expect(await readStore(page)).not.toHaveProperty('customerVisit');
       expectClean(session);
-      return;
-    }
-    expect(await noticeText(page)).toBe('No se logró enviar la visita!!');
-    await screen.locator('.customer-name', { hasText: VISIT.visitCustomerName }).waitFor();
-    expect(await reason.inputValue()).toBe('Sin presupuesto este mes');
-    expect(await storedJson(page, 'customerVisit')).toEqual(VISIT);
-    expect(page.url()).toMatch(/\/customer-visit$/);
-
-    await dismissNotices(page);
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
-    const sent = page.waitForRequest((request) => request.url().endsWith('/api/visit'));
-    await screen.getByRole('button', { name: 'Terminar visita' }).click();
-    expect(JSON.parse((await sent).postDataJSON().dataVisit)).toEqual(
-      expect.objectContaining({ visitCustomerId: 101, visitNoSaleReason: 'Sin presupuesto este mes', visitTotalSale: 0 }),
-    );
-    await page.waitForURL(/\/visit-list$/);
-    expect(await readStore(page)).not.toHaveProperty('customerVisit');
-    expectClean(session);
-  });
+    },
+  );
 });

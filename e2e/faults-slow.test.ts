@@ -19,7 +19,17 @@ const HERE = { latitude: 6.2518, longitude: -75.5636 };
 const SELLER = { userId: '3', userType: '2', priceRateId: '1', price_rate: '1' };
 const CUSTOMER = { userId: '1', userType: '1', priceRateId: '1', price_rate: '1' };
 const CART = {
-  desiredProducts: JSON.stringify([{ prod_id: 1, prod_name: 'CARRITO-1', prod_descriptions: '', price: 100, image: 'x', cat_id: 1, quantity: 1 }]),
+  desiredProducts: JSON.stringify([
+    {
+      prod_id: 1,
+      prod_name: 'CARRITO-1',
+      prod_descriptions: '',
+      price: 100,
+      image: 'x',
+      cat_id: 1,
+      quantity: 1,
+    },
+  ]),
   desiredProductsIds: '[1]',
 };
 const VISIT = {
@@ -43,22 +53,34 @@ const products = (prefix: string, count: number) =>
   }));
 
 /** The product query of a getProducts address. */
-const queryOf = (url: string) => JSON.parse(url.split('/getProducts/')[1]) as { selector: string; id: unknown; start: number };
+const queryOf = (url: string) =>
+  JSON.parse(url.split('/getProducts/')[1]) as { selector: string; id: unknown; start: number };
 const cards = (page: Page) => page.locator('app-home .card');
 const refs = (page: Page) => page.locator('app-home .card .ref').allInnerTexts();
-const loadingShown = (page: Page, text: string) => page.locator('ion-loading', { hasText: text }).waitFor();
+const loadingShown = (page: Page, text: string) =>
+  page.locator('ion-loading', { hasText: text }).waitFor();
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('app-home ion-content.catalog').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom());
+  await page
+    .locator('app-home ion-content.catalog')
+    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom());
 }
 
 async function scrollToTop(page: Page): Promise<void> {
-  await page.locator('app-home ion-content.catalog').evaluate((content) => (content as HTMLIonContentElement).scrollToTop());
+  await page
+    .locator('app-home ion-content.catalog')
+    .evaluate((content) => (content as HTMLIonContentElement).scrollToTop());
 }
 
 async function openCategoryMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Categorías' }).click();
-  await expect.poll(() => page.locator('ion-menu.category-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-menu.category-menu')
+        .evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()),
+    )
+    .toBe(true);
 }
 
 const session = sharedFaultSession({ geolocation: HERE, permissions: ['geolocation'] });
@@ -100,8 +122,13 @@ describe('slow answers: the loading indicator stays until its own outcome', () =
     const { page } = session;
     const location = await hold(page, 'customer_location');
     await openSellerScreen(page, 'customer-location', SELLER);
-    await expect.poll(() => page.locator('app-customer-location ion-searchbar input').inputValue()).not.toBe('');
-    await page.locator('app-customer-location').getByRole('button', { name: 'Guarda ubicación' }).click();
+    await expect
+      .poll(() => page.locator('app-customer-location ion-searchbar input').inputValue())
+      .not.toBe('');
+    await page
+      .locator('app-customer-location')
+      .getByRole('button', { name: 'Guarda ubicación' })
+      .click();
     await loadingShown(page, 'Guardando ubicación. Por favor espere...');
     await location.arrived();
     await location.release(fulfil({}, 503));
@@ -126,7 +153,9 @@ describe('slow answers in the catalog', () => {
 
     await bar.pressSequentially('tro');
     await searches.arrived(2);
-    expect(queryOf(searches.urls()[1])).toEqual(expect.objectContaining({ selector: 'search', id: 'filtro', start: 0 }));
+    expect(queryOf(searches.urls()[1])).toEqual(
+      expect.objectContaining({ selector: 'search', id: 'filtro', start: 0 }),
+    );
     // The older answer comes last: the newer list is the one shown.
     await searches.releaseOne(1, fulfil(products('NUEVO', 3)));
     await expect.poll(() => cards(page).count()).toBe(3);
@@ -144,8 +173,14 @@ describe('slow answers in the catalog', () => {
     await scrollToEnd(page);
     await pages.arrived(1);
     const infinite = page.locator('app-home ion-infinite-scroll');
-    await expect.poll(() => infinite.evaluate((element) => element.classList.contains('infinite-scroll-loading'))).toBe(true);
-    await page.locator('app-home ion-infinite-scroll-content', { hasText: 'Cargando más datos...' }).waitFor();
+    await expect
+      .poll(() =>
+        infinite.evaluate((element) => element.classList.contains('infinite-scroll-loading')),
+      )
+      .toBe(true);
+    await page
+      .locator('app-home ion-infinite-scroll-content', { hasText: 'Cargando más datos...' })
+      .waitFor();
     await scrollToTop(page);
     await scrollToEnd(page);
     await page.waitForTimeout(400);
@@ -153,7 +188,11 @@ describe('slow answers in the catalog', () => {
     expect(queryOf(pages.urls()[0]).start).toBe(12);
     await pages.release();
     await expect.poll(() => cards(page).count()).toBe(24);
-    await expect.poll(() => infinite.evaluate((element) => element.classList.contains('infinite-scroll-loading'))).toBe(false);
+    await expect
+      .poll(() =>
+        infinite.evaluate((element) => element.classList.contains('infinite-scroll-loading')),
+      )
+      .toBe(false);
     expectClean(session);
   });
 
@@ -172,12 +211,18 @@ describe('slow answers in the catalog', () => {
     const query = queryOf(pages.urls()[1]);
     expect(query).toEqual(expect.objectContaining({ selector: 'category', start: 0 }));
     await pages.releaseOne(1);
-    const expected = (await (await fetch(`${API_URL}getProducts/${encodeURIComponent(JSON.stringify(query))}`)).json()) as { prod_name: string }[];
-    await expect.poll(() => refs(page)).toEqual(expected.map((product) => `REF: ${product.prod_name}`));
+    const expected = (await (
+      await fetch(`${API_URL}getProducts/${encodeURIComponent(JSON.stringify(query))}`)
+    ).json()) as { prod_name: string }[];
+    await expect
+      .poll(() => refs(page))
+      .toEqual(expected.map((product) => `REF: ${product.prod_name}`));
     await pages.releaseOne(0);
     await page.waitForTimeout(300);
     expect(await refs(page)).toEqual(expected.map((product) => `REF: ${product.prod_name}`));
-    expect(await page.locator('app-home .catalog-header ion-title').innerText()).toBe(`Morvane | ${name}`);
+    expect(await page.locator('app-home .catalog-header ion-title').innerText()).toBe(
+      `Morvane | ${name}`,
+    );
     expectClean(session);
   });
 });
@@ -190,7 +235,9 @@ describe('answers that arrive after their screen was left', () => {
     await pages.release();
     await page.waitForTimeout(300);
     expect(page.url()).toMatch(/\/visit-list$/);
-    await page.locator('app-visit-list app-customer-toolbar ion-button', { hasText: 'Catálogo' }).click();
+    await page
+      .locator('app-visit-list app-customer-toolbar ion-button', { hasText: 'Catálogo' })
+      .click();
     await page.waitForURL(/\/home$/);
     await expect.poll(() => cards(page).count()).toBe(12);
     expectClean(session);
@@ -230,9 +277,19 @@ describe('answers that arrive after their screen was left', () => {
     const { page } = session;
     const visits = await hold(page, 'get_seller_visit');
     await openSellerScreen(page, 'visit-list', SELLER);
-    await page.locator('app-visit-list app-customer-toolbar ion-button', { hasText: 'Localizar' }).click();
+    await page
+      .locator('app-visit-list app-customer-toolbar ion-button', { hasText: 'Localizar' })
+      .click();
     await page.waitForURL(/\/customer-location$/);
-    await visits.release(fulfil([{ visitCustomerName: 'Tarde', visitStartTime: '2026-01-05 09:15:00', visitSpendTime: 60000 }]));
+    await visits.release(
+      fulfil([
+        {
+          visitCustomerName: 'Tarde',
+          visitStartTime: '2026-01-05 09:15:00',
+          visitSpendTime: 60000,
+        },
+      ]),
+    );
     await page.waitForTimeout(300);
     expect(page.url()).toMatch(/\/customer-location$/);
     expectClean(session);
@@ -242,33 +299,43 @@ describe('answers that arrive after their screen was left', () => {
     const { page } = session;
     const customers = await hold(page, 'get_customers_seller');
     await openSellerScreen(page, 'customer-orders', SELLER);
-    await page.locator('app-customer-orders app-customer-toolbar ion-button', { hasText: 'Localizar' }).click();
+    await page
+      .locator('app-customer-orders app-customer-toolbar ion-button', { hasText: 'Localizar' })
+      .click();
     await page.waitForURL(/\/customer-location$/);
     await customers.arrived(2);
     await customers.release();
-    await expect.poll(() => page.locator('app-customer-location ion-searchbar input').inputValue()).not.toBe('');
+    await expect
+      .poll(() => page.locator('app-customer-location ion-searchbar input').inputValue())
+      .not.toBe('');
     expectClean(session);
   });
 
   it.each([
     ['taken', undefined],
     ['refused', fulfil({ error: 'Internal Server Error' }, 500)],
-  ] as const)('a finished visit %s after the seller went to the catalog opens nothing there', async (outcome, answer) => {
-    const { page } = session;
-    const visits = await hold(page, 'visit');
-    await openSellerScreen(page, 'customer-visit', { ...SELLER, customerVisit: JSON.stringify(VISIT) });
-    const screen = page.locator('app-customer-visit');
-    await screen.locator('.customer-name', { hasText: VISIT.visitCustomerName }).waitFor();
-    await screen.getByRole('button', { name: 'Terminar visita' }).click();
-    await visits.arrived();
-    await screen.locator('app-customer-toolbar ion-button', { hasText: 'Catálogo' }).click();
-    await page.waitForURL(/\/home$/);
-    await visits.release(answer);
-    await page.waitForTimeout(500);
-    expect(page.url()).toMatch(/\/home$/);
-    expect(await page.locator('ion-toast').count()).toBe(0);
-    if (outcome === 'taken') expect(await readStore(page)).not.toHaveProperty('customerVisit');
-    else expect(JSON.parse((await readStore(page))['customerVisit'])).toEqual(VISIT);
-    expectClean(session);
-  });
+  ] as const)(
+    'a finished visit %s after the seller went to the catalog opens nothing there',
+    async (outcome, answer) => {
+      const { page } = session;
+      const visits = await hold(page, 'visit');
+      await openSellerScreen(page, 'customer-visit', {
+        ...SELLER,
+        customerVisit: JSON.stringify(VISIT),
+      });
+      const screen = page.locator('app-customer-visit');
+      await screen.locator('.customer-name', { hasText: VISIT.visitCustomerName }).waitFor();
+      await screen.getByRole('button', { name: 'Terminar visita' }).click();
+      await visits.arrived();
+      await screen.locator('app-customer-toolbar ion-button', { hasText: 'Catálogo' }).click();
+      await page.waitForURL(/\/home$/);
+      await visits.release(answer);
+      await page.waitForTimeout(500);
+      expect(page.url()).toMatch(/\/home$/);
+      expect(await page.locator('ion-toast').count()).toBe(0);
+      if (outcome === 'taken') expect(await readStore(page)).not.toHaveProperty('customerVisit');
+      else expect(JSON.parse((await readStore(page))['customerVisit'])).toEqual(VISIT);
+      expectClean(session);
+    },
+  );
 });

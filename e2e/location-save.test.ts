@@ -15,7 +15,9 @@ async function openLocationScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Categorías' }).click();
   await page.locator('ion-menu[menu-id="start"] ion-button', { hasText: 'Visitas' }).click();
   await page.waitForURL(/\/visit-list$/);
-  await page.locator('app-visit-list app-customer-toolbar ion-button', { hasText: 'Localizar' }).click();
+  await page
+    .locator('app-visit-list app-customer-toolbar ion-button', { hasText: 'Localizar' })
+    .click();
   await page.waitForURL(/\/customer-location$/);
 }
 
@@ -44,7 +46,9 @@ describe('customer location', () => {
       await screen.locator('ion-title', { hasText: 'Localizar Clientes' }).waitFor();
       await pickCustomer(page, 'PEÑA', 'Autopartes Peñalosa');
 
-      const saved = page.waitForResponse((response) => response.url().endsWith('/api/customer_location'));
+      const saved = page.waitForResponse((response) =>
+        response.url().endsWith('/api/customer_location'),
+      );
       await screen.getByRole('button', { name: 'Guarda ubicación' }).click();
       const response = await saved;
       expect(JSON.parse(response.request().postDataJSON().customerLocation)).toEqual({
@@ -57,13 +61,22 @@ describe('customer location', () => {
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       await screenshot(page, 'customer-location-saved');
 
-      await page.route('**/api/customer_location', (route) => route.fulfill({ status: 500, body: '{}' }));
+      await page.route('**/api/customer_location', (route) =>
+        route.fulfill({ status: 500, body: '{}' }),
+      );
       await screen.getByRole('button', { name: 'Guarda ubicación' }).click();
       await expect
-        .poll(() => page.locator('ion-toast.app-notice').last().evaluate((el) => (el as HTMLIonToastElement).message))
+        .poll(() =>
+          page
+            .locator('ion-toast.app-notice')
+            .last()
+            .evaluate((el) => (el as HTMLIonToastElement).message),
+        )
         .toBe('No se logró guardar la ubicación!!');
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-      await expect.poll(() => screen.locator('ion-searchbar input').inputValue()).toBe('Autopartes Peñalosa');
+      await expect
+        .poll(() => screen.locator('ion-searchbar input').inputValue())
+        .toBe('Autopartes Peñalosa');
       await screenshot(page, 'customer-location-failed');
     }, atHere));
 });

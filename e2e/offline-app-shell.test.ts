@@ -91,13 +91,18 @@ describe('installed web app without a connection', () => {
       await waitForInstall(page);
       // Pictures pass through the worker once it controls the page from its start.
       await page.reload();
-      const thumbnail = page.locator('app-home .card img[src*="/uploads/images/thumbnails/"]').first();
+      const thumbnail = page
+        .locator('app-home .card img[src*="/uploads/images/thumbnails/"]')
+        .first();
       const src = new URL((await thumbnail.getAttribute('src'))!, page.url()).href;
       await expect.poll(async () => (await cachedUrls(page)).includes(src)).toBe(true);
 
       await context.setOffline(true);
       const apiRequests: string[] = [];
-      page.on('request', (request) => request.url().includes('/api/') && apiRequests.push(request.url()));
+      page.on(
+        'request',
+        (request) => request.url().includes('/api/') && apiRequests.push(request.url()),
+      );
       await page.reload();
       await page.waitForURL(/\/home$/);
       await page.locator('app-home ion-title', { hasText: 'Morvane |' }).waitFor();

@@ -47,13 +47,18 @@ async function awkwardCustomer(page: Page): Promise<Customer> {
 
 async function someProducts(count: number): Promise<Product[]> {
   const query = { selector: 'all', id: null, start: 0, statusProduct: '', priceRate: '1' };
-  const products = await serviceApi<Product[]>(`getProducts/${encodeURIComponent(JSON.stringify(query))}`);
+  const products = await serviceApi<Product[]>(
+    `getProducts/${encodeURIComponent(JSON.stringify(query))}`,
+  );
   expect(products.length).toBeGreaterThanOrEqual(count);
   return products.slice(0, count);
 }
 
 /** Sends an order as the catalog does: the lines' JSON text in the body member dataOrder. */
-async function sendOrder(customer: Customer, lines: { product: Product; price: number; quantity: number }[]) {
+async function sendOrder(
+  customer: Customer,
+  lines: { product: Product; price: number; quantity: number }[],
+) {
   const order = lines.map(({ product, price, quantity }) => ({
     quantity,
     reference: product.prod_name,
@@ -74,7 +79,9 @@ async function openCustomerOrders(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Categorías' }).click();
   await page.locator('ion-menu[menu-id="start"] ion-button', { hasText: 'Visitas' }).click();
   await page.waitForURL(/\/visit-list$/);
-  await page.locator('app-visit-list app-customer-toolbar ion-button', { hasText: 'Pedidos' }).click();
+  await page
+    .locator('app-visit-list app-customer-toolbar ion-button', { hasText: 'Pedidos' })
+    .click();
   await page.waitForURL(/\/customer-orders$/);
   await page.locator('app-customer-orders ion-title', { hasText: 'Pedidos Cliente' }).waitFor();
 }
@@ -138,7 +145,10 @@ describe('order history', () => {
       await openCustomerOrders(page);
       await pickCustomer(page, customer.label);
       await screenshot(page, 'orders-customer-orders');
-      await page.locator('app-customer-orders').getByRole('button', { name: 'Buscar órdenes' }).click();
+      await page
+        .locator('app-customer-orders')
+        .getByRole('button', { name: 'Buscar órdenes' })
+        .click();
       await page.waitForURL(/\/order-list;/);
 
       const list = page.locator('app-order-list');
@@ -170,14 +180,20 @@ describe('order history', () => {
       ]);
       const pictures = detail.locator('.picture img');
       await expect
-        .poll(() => pictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0)))
+        .poll(() =>
+          pictures.evaluateAll((imgs) =>
+            imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0),
+          ),
+        )
         .toEqual([true, true]);
       await screenshot(page, 'orders-order-detail');
 
       await detail.locator('.picture').first().click();
       const viewer = page.locator('ion-modal.image-viewer-modal');
       await viewer.locator('img').waitFor();
-      expect(await viewer.locator('img').getAttribute('src')).toBe(await pictures.first().getAttribute('src'));
+      expect(await viewer.locator('img').getAttribute('src')).toBe(
+        await pictures.first().getAttribute('src'),
+      );
       await screenshot(page, 'orders-image-viewer');
       await viewer.getByRole('button', { name: 'Cerrar' }).click();
       await viewer.waitFor({ state: 'detached' });
@@ -220,13 +236,14 @@ describe('order history', () => {
         await panel.locator('ion-footer').waitFor({ state: 'visible' });
         await panel.locator('ion-button', { hasText: 'Enviar Pedido' }).click();
         await page.locator('ion-toast', { hasText: 'Pedido enviado Exitosamente!!' }).waitFor();
-        const isOpen = () => panel.evaluate((menu: Element) => (menu as unknown as IonMenu).isOpen());
+        const isOpen = () =>
+          panel.evaluate((menu: Element) => (menu as unknown as IonMenu).isOpen());
         await expect.poll(isOpen).toBe(false);
 
         const known = new Set(before.map((order) => order.id));
-        const sent = (await serviceApi<CustomerOrder[]>(`get_customer_orders/${customer.id}`)).filter(
-          (order) => !known.has(order.id),
-        );
+        const sent = (
+          await serviceApi<CustomerOrder[]>(`get_customer_orders/${customer.id}`)
+        ).filter((order) => !known.has(order.id));
         expect(sent.map((order) => order.amount)).toEqual([product.price + product.price * 0.19]);
 
         await openCustomerOrders(page);
@@ -243,7 +260,9 @@ describe('order history', () => {
       // A customer with several orders of the seeded history.
       const customers = await sellerCustomers(page);
       const counts = await Promise.all(
-        customers.map(async (c) => (await serviceApi<CustomerOrder[]>(`get_customer_orders/${c.id}`)).length),
+        customers.map(
+          async (c) => (await serviceApi<CustomerOrder[]>(`get_customer_orders/${c.id}`)).length,
+        ),
       );
       const customer = customers[counts.findIndex((count) => count >= 3)];
       expect(customer).toBeDefined();

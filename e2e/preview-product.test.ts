@@ -21,25 +21,38 @@ interface Product {
 async function categoryProducts(categoryId: number): Promise<Product[]> {
   const products: Product[] = [];
   for (let start = 0; ; start += 12) {
-    const query = { selector: 'category', id: String(categoryId), start, statusProduct: '', priceRate: '1' };
-    const page = await serviceApi<Product[]>(`getProducts/${encodeURIComponent(JSON.stringify(query))}`);
+    const query = {
+      selector: 'category',
+      id: String(categoryId),
+      start,
+      statusProduct: '',
+      priceRate: '1',
+    };
+    const page = await serviceApi<Product[]>(
+      `getProducts/${encodeURIComponent(JSON.stringify(query))}`,
+    );
     products.push(...page);
     if (page.length < 12) return products;
   }
 }
 
 async function imagesOf(product: Product): Promise<string[]> {
-  return (await serviceApi<{ img_big: string }[]>(`getImagesProduct/${product.prod_id}`)).map((image) => image.img_big);
+  return (await serviceApi<{ img_big: string }[]>(`getImagesProduct/${product.prod_id}`)).map(
+    (image) => image.img_big,
+  );
 }
 
 /** A category product that the catalog's first page shows, with several images and a next and a previous product. */
 async function browsableProduct(): Promise<{ products: Product[]; index: number }> {
   const query = { selector: 'all', id: null, start: 0, statusProduct: '', priceRate: '1' };
-  const firstPage = await serviceApi<(Product & { cat_id: number })[]>(`getProducts/${encodeURIComponent(JSON.stringify(query))}`);
+  const firstPage = await serviceApi<(Product & { cat_id: number })[]>(
+    `getProducts/${encodeURIComponent(JSON.stringify(query))}`,
+  );
   for (const shown of firstPage) {
     const products = await categoryProducts(shown.cat_id);
     const index = products.findIndex((product) => product.prod_id === shown.prod_id);
-    if (index > 1 && index < products.length - 2 && (await imagesOf(shown)).length > 1) return { products, index };
+    if (index > 1 && index < products.length - 2 && (await imagesOf(shown)).length > 1)
+      return { products, index };
   }
   throw new Error('the seeded catalog has no product to browse from its first page');
 }
@@ -56,7 +69,9 @@ async function openFromGrid(page: Page, product: Product): Promise<void> {
 function activeSlideIndex(page: Page): Promise<number> {
   return preview(page)
     .locator('swiper-slide')
-    .evaluateAll((slides) => slides.findIndex((slide) => slide.classList.contains('swiper-slide-active')));
+    .evaluateAll((slides) =>
+      slides.findIndex((slide) => slide.classList.contains('swiper-slide-active')),
+    );
 }
 
 /** A one-finger swipe across the middle of an element, as the touch screen reports it. */
@@ -65,9 +80,15 @@ async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   const y = box.y + box.height / 2;
   const fromX = box.x + box.width / 2 - dx / 2;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: fromX, y, id: 1 }],
+  });
   for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + (dx * step) / 8, y, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + (dx * step) / 8, y, id: 1 }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -99,7 +120,9 @@ function pathOf(image: Locator): Promise<string> {
 function viewerScale(page: Page): Promise<number> {
   return page
     .locator('app-image-viewer .stage img')
-    .evaluate((image) => Number(/scale\(([\d.]+)\)/.exec((image as HTMLElement).style.transform)?.[1] ?? 1));
+    .evaluate((image) =>
+      Number(/scale\(([\d.]+)\)/.exec((image as HTMLElement).style.transform)?.[1] ?? 1),
+    );
 }
 
 /** Category requests of the preview, by their `start`. */
@@ -132,7 +155,9 @@ describe('product preview', () => {
       await openFromGrid(page, shown);
 
       await expect.poll(() => preview(page).locator('swiper-slide').count()).toBe(products.length);
-      expect(starts).toEqual(Array.from({ length: Math.floor(products.length / 12) + 1 }, (_, page) => page * 12));
+      expect(starts).toEqual(
+        Array.from({ length: Math.floor(products.length / 12) + 1 }, (_, page) => page * 12),
+      );
       await expect.poll(() => activeSlideIndex(page)).toBe(index);
       const slideCentre = async () => {
         const box = (await preview(page).locator('swiper-slide').nth(index).boundingBox())!;
@@ -140,7 +165,9 @@ describe('product preview', () => {
       };
       await expect.poll(slideCentre).toBe(195);
       expect(await preview(page).locator('.stock').count()).toBe(0);
-      await expect.poll(() => preview(page).locator('.strip img').count()).toBe((await imagesOf(shown)).length);
+      await expect
+        .poll(() => preview(page).locator('.strip img').count())
+        .toBe((await imagesOf(shown)).length);
       await screenshot(page, 'preview');
 
       const mainImage = preview(page).locator('.main-image');
@@ -152,7 +179,10 @@ describe('product preview', () => {
       await expect.poll(() => activeSlideIndex(page)).toBe(index);
       expect(await page.locator('ion-modal').count()).toBe(0);
 
-      await preview(page).locator('swiper-slide').nth(index - 1).click();
+      await preview(page)
+        .locator('swiper-slide')
+        .nth(index - 1)
+        .click();
       await expect.poll(() => reference(page).innerText()).toBe(`REF: ${previous.prod_name}`);
       await expect.poll(() => activeSlideIndex(page)).toBe(index - 1);
       await swipe(page, mainImage, -160);
@@ -171,9 +201,17 @@ describe('product preview', () => {
       const viewer = page.locator('app-image-viewer');
       await viewer.locator('.stage img').waitFor();
       expect(await viewer.locator('.title').innerText()).toBe(`REF: ${shown.prod_name}`);
-      expect(await viewer.locator('.caption').innerText()).toBe(`Descripción: ${shown.prod_descriptions.replace(/<[^>]+>/g, '')}`);
+      expect(await viewer.locator('.caption').innerText()).toBe(
+        `Descripción: ${shown.prod_descriptions.replace(/<[^>]+>/g, '')}`,
+      );
       expect(await pathOf(viewer.locator('.stage img'))).toBe(`/uploads/images/${chosenFile}`);
-      await expect.poll(() => viewer.locator('.stage img').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() =>
+          viewer
+            .locator('.stage img')
+            .evaluate((image) => (image as HTMLImageElement).naturalWidth),
+        )
+        .toBeGreaterThan(0);
       await screenshot(page, 'preview-viewer');
       const stage = viewer.locator('.stage');
       await page.touchscreen.tap(195, 420);
@@ -189,7 +227,9 @@ describe('product preview', () => {
       await page.locator('ion-modal').waitFor({ state: 'detached' });
 
       await preview(page).locator('.desired').click();
-      await expect.poll(() => preview(page).locator('.desired').getAttribute('class')).toContain('liked');
+      await expect
+        .poll(() => preview(page).locator('.desired').getAttribute('class'))
+        .toContain('liked');
 
       // Dragging the slider makes the product of its new active slide current.
       await swipe(page, preview(page).locator('swiper-container'), -200);
@@ -202,9 +242,11 @@ describe('product preview', () => {
       await page.locator('app-home').getByRole('button', { name: 'Carrito de Compras' }).click();
       const entries = page.locator('.order-panel .entry-ref');
       await expect.poll(() => entries.allInnerTexts()).toEqual([`REF: ${shown.prod_name}`]);
-      expect(await page.locator(`app-home button.picture[aria-label="REF: ${shown.prod_name}"] + .heart`).getAttribute('aria-pressed')).toBe(
-        'true',
-      );
+      expect(
+        await page
+          .locator(`app-home button.picture[aria-label="REF: ${shown.prod_name}"] + .heart`)
+          .getAttribute('aria-pressed'),
+      ).toBe('true');
     }));
 
   it('shows both sold-out marks on a sold-out product and its slide', () =>
@@ -216,11 +258,15 @@ describe('product preview', () => {
       await card.locator('.ribbon', { hasText: 'Agotado' }).waitFor();
       await card.click();
       await page.waitForURL(/\/pre-view;/);
-      await expect.poll(() => preview(page).locator('.main-image .ribbon').innerText()).toBe('Agotado');
+      await expect
+        .poll(() => preview(page).locator('.main-image .ribbon').innerText())
+        .toBe('Agotado');
       const stamp = preview(page).locator('.sold-out-stamp');
       expect(await stamp.innerText()).toBe('AGOTADO');
       expect(await stamp.evaluate((element) => getComputedStyle(element).opacity)).toBe('0.2');
-      await expect.poll(() => preview(page).locator('swiper-slide.swiper-slide-active .ribbon').innerText()).toBe('Agotado');
+      await expect
+        .poll(() => preview(page).locator('swiper-slide.swiper-slide-active .ribbon').innerText())
+        .toBe('Agotado');
       await screenshot(page, 'preview-sold-out');
     }));
 
@@ -232,9 +278,13 @@ describe('product preview', () => {
       const { products, index } = await browsableProduct();
       await signIn(page, user);
       await openFromGrid(page, products[index]);
-      if (seesStock) await expect.poll(() => preview(page).locator('.stock').innerText()).toBe(String(products[index].stock));
+      if (seesStock)
+        await expect
+          .poll(() => preview(page).locator('.stock').innerText())
+          .toBe(String(products[index].stock));
       else expect(await preview(page).locator('.stock').count()).toBe(0);
-    }));
+    }),
+  );
 });
 
 describe('zoom screen', () => {

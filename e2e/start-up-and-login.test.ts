@@ -9,7 +9,10 @@ describe('start-up and login', () => {
   it('a fresh launch opens the login screen and sends no request', () =>
     withSession(async ({ page }) => {
       const apiCalls: string[] = [];
-      page.on('request', (request) => request.url().includes('/api/') && apiCalls.push(request.url()));
+      page.on(
+        'request',
+        (request) => request.url().includes('/api/') && apiCalls.push(request.url()),
+      );
       await page.goto(appUrl());
       await page.waitForURL(/\/login$/);
       await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
@@ -22,9 +25,13 @@ describe('start-up and login', () => {
       await page.goto(appUrl('login'));
       const button = page.locator('ion-button[type="submit"]');
       await page.locator('ion-input[name="user"] input').fill('vendedor');
-      await expect.poll(() => button.evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+      await expect
+        .poll(() => button.evaluate((el) => (el as HTMLIonButtonElement).disabled))
+        .toBe(true);
       await page.locator('ion-input[name="password"] input').fill(' ');
-      await expect.poll(() => button.evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
+      await expect
+        .poll(() => button.evaluate((el) => (el as HTMLIonButtonElement).disabled))
+        .toBe(false);
     }));
 
   it('answers wrong credentials with an alert and keeps the inputs', () =>
@@ -62,7 +69,11 @@ describe('start-up and login', () => {
       expect(store['userId']).toBeTruthy();
       expect(store['priceRateId']).toBeTruthy();
       const registerViews: string[] = [];
-      page.on('request', (request) => request.url().includes('register_view_user') && registerViews.push(request.url()));
+      page.on(
+        'request',
+        (request) =>
+          request.url().includes('register_view_user') && registerViews.push(request.url()),
+      );
       await page.reload();
       await page.waitForURL(/\/home$/);
       await page.waitForTimeout(500);

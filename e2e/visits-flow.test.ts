@@ -40,7 +40,12 @@ async function openVisitScreen(page: Page): Promise<void> {
 }
 
 /** Types part of a label (accents included) into the picker of the visible screen and taps the suggestion. */
-async function pickCustomer(page: Page, screenTag: string, typed: string, label: string): Promise<void> {
+async function pickCustomer(
+  page: Page,
+  screenTag: string,
+  typed: string,
+  label: string,
+): Promise<void> {
   const screen = page.locator(screenTag);
   const input = screen.locator('ion-searchbar input');
   // The first answer of the customer list selects its first customer.
@@ -48,7 +53,9 @@ async function pickCustomer(page: Page, screenTag: string, typed: string, label:
   await input.click();
   await expect.poll(() => input.inputValue()).toBe('');
   await input.pressSequentially(typed, { delay: 40 });
-  const suggestion = screen.locator('.suggestions ion-item').filter({ has: page.getByText(label, { exact: true }) });
+  const suggestion = screen
+    .locator('.suggestions ion-item')
+    .filter({ has: page.getByText(label, { exact: true }) });
   await suggestion.waitFor();
   await screenshot(page, `${screenTag.replace('app-', '')}-suggestions`);
   await suggestion.click();
@@ -82,7 +89,11 @@ describe('customer visits', () => {
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       const started = await storedVisit(page);
       expect(started).toEqual(
-        expect.objectContaining({ visitCustomerId: 110, visitCustomerName: 'Camilo Muñoz', visitHasSale: 0 }),
+        expect.objectContaining({
+          visitCustomerId: 110,
+          visitCustomerName: 'Camilo Muñoz',
+          visitHasSale: 0,
+        }),
       );
       expect(JSON.parse(started!.visitCoordinates!)).toEqual(HERE);
       await screenshot(page, 'customer-visit-visiting');
@@ -93,8 +104,12 @@ describe('customer visits', () => {
       await page.locator('app-home button.heart').first().click();
       await page.getByRole('button', { name: 'Carrito de Compras' }).click();
       const orderRequest = page.waitForRequest((request) => request.url().endsWith('/api/order'));
-      await page.locator('ion-menu[menu-id="end"] ion-button', { hasText: 'Enviar Pedido' }).click();
-      const lines = JSON.parse((await orderRequest).postDataJSON().dataOrder) as { customerId: unknown }[];
+      await page
+        .locator('ion-menu[menu-id="end"] ion-button', { hasText: 'Enviar Pedido' })
+        .click();
+      const lines = JSON.parse((await orderRequest).postDataJSON().dataOrder) as {
+        customerId: unknown;
+      }[];
       expect(lines.map((line) => line.customerId)).toEqual([110]);
       expect(await noticeText(page)).toBe('Pedido enviado Exitosamente!!');
       await expect.poll(async () => (await storedVisit(page))?.visitHasSale).toBe(1);
@@ -108,7 +123,11 @@ describe('customer visits', () => {
       await openVisitScreen(page);
       await visitScreen.locator('.customer-name', { hasText: 'Camilo Muñoz' }).waitFor();
       await expect
-        .poll(() => visitScreen.locator('ion-radio[value="1"]').evaluate((el) => el.classList.contains('radio-checked')))
+        .poll(() =>
+          visitScreen
+            .locator('ion-radio[value="1"]')
+            .evaluate((el) => el.classList.contains('radio-checked')),
+        )
         .toBe(true);
       const value = visitScreen.locator('ion-input[name="visitTotalSale"] input');
       await expect.poll(() => value.inputValue()).toBe(String(sale));
@@ -124,9 +143,16 @@ describe('customer visits', () => {
       const visitRequest = page.waitForRequest((request) => request.url().endsWith('/api/visit'));
       await visitScreen.getByRole('button', { name: 'Terminar visita' }).click();
       const sent = JSON.parse((await visitRequest).postDataJSON().dataVisit) as Visit;
-      const dayAnswer = page.waitForResponse((response) => response.url().includes('/api/get_seller_visit/'));
+      const dayAnswer = page.waitForResponse((response) =>
+        response.url().includes('/api/get_seller_visit/'),
+      );
       expect(sent).toEqual(
-        expect.objectContaining({ visitCustomerId: 110, visitHasSale: '1', visitTotalSale: sale, visitNoSaleReason: '' }),
+        expect.objectContaining({
+          visitCustomerId: 110,
+          visitHasSale: '1',
+          visitTotalSale: sale,
+          visitNoSaleReason: '',
+        }),
       );
       await page.waitForURL(/\/visit-list$/);
       const dayVisits = (await (await dayAnswer).json()) as Visit[];
@@ -136,7 +162,11 @@ describe('customer visits', () => {
       const row = list.locator('.visit-row', { hasText: 'Camilo Muñoz' });
       await row.waitFor();
       const cells = (await row.locator('.row span').allTextContents()).map((cell) => cell.trim());
-      expect(cells).toEqual([started!.visitStartTime!.split(' ')[1], 'Camilo Muñoz', msToTime(Number(sent.visitSpendTime))]);
+      expect(cells).toEqual([
+        started!.visitStartTime!.split(' ')[1],
+        'Camilo Muñoz',
+        msToTime(Number(sent.visitSpendTime)),
+      ]);
       const total = dayVisits.reduce((sum, visit) => sum + Number(visit.visitSpendTime ?? 0), 0);
       await expect.poll(() => list.locator('.total-time').textContent()).toBe(msToTime(total));
       await screenshot(page, 'visit-list-today');
@@ -160,8 +190,22 @@ describe('customer visits', () => {
 });
 
 describe('visit list', () => {
-  const months = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
-  const shown = (date: Date) => `${String(date.getDate()).padStart(2, '0')}/${months[date.getMonth()]}/${date.getFullYear()}`;
+  const months = [
+    'Ene',
+    'Feb',
+    'Mar',
+    'Abr',
+    'May',
+    'Jun',
+    'Jul',
+    'Ago',
+    'Sep',
+    'Oct',
+    'Nov',
+    'Dic',
+  ];
+  const shown = (date: Date) =>
+    `${String(date.getDate()).padStart(2, '0')}/${months[date.getMonth()]}/${date.getFullYear()}`;
   const asked = (date: Date) =>
     `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 
@@ -175,7 +219,9 @@ describe('visit list', () => {
     ] as const) {
       const wheel = picker.locator(`ion-picker-column.${column}`);
       await wheel.locator('ion-picker-column-option').getByText(text, { exact: true }).click();
-      await expect.poll(() => wheel.evaluate((el) => (el as HTMLIonPickerColumnElement).value)).toBe(value);
+      await expect
+        .poll(() => wheel.evaluate((el) => (el as HTMLIonPickerColumnElement).value))
+        .toBe(value);
     }
   }
 
@@ -202,7 +248,9 @@ describe('visit list', () => {
       await screenshot(page, 'visit-list-picker');
       await page.locator('ion-modal.day-picker ion-button', { hasText: 'Aceptar' }).click();
       await expect.poll(() => field.textContent()).toBe(shown(quiet));
-      await list.locator('.empty', { hasText: 'No se han realizado visitas en esta fecha' }).waitFor();
+      await list
+        .locator('.empty', { hasText: 'No se han realizado visitas en esta fecha' })
+        .waitFor();
       await expect.poll(() => list.locator('.total-time').textContent()).toBe('00:00:00');
       expect(days).toEqual([asked(today), asked(quiet)]);
       await screenshot(page, 'visit-list-empty');

@@ -6,12 +6,20 @@ import { run } from './run.mjs';
 const buildDir = `dist/e2e-runs/${process.pid}`;
 try {
   // Chunks merged as `npm run build` merges them.
-  await run('npx', ['ng', 'build', '--configuration', 'production,e2e', '--output-path', buildDir], {
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-  });
-  await run('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {
-    env: { ...process.env, E2E_APP_DIR: `${buildDir}/browser` },
-  });
+  await run(
+    'npx',
+    ['ng', 'build', '--configuration', 'production,e2e', '--output-path', buildDir],
+    {
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    },
+  );
+  await run(
+    'npx',
+    ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)],
+    {
+      env: { ...process.env, E2E_APP_DIR: `${buildDir}/browser` },
+    },
+  );
 } finally {
   rmSync(buildDir, { recursive: true, force: true });
 }

@@ -52,13 +52,37 @@ const targets = [
   { file: 'public/icons/icon-maskable-512.png', size: [512, 512], kind: 'maskable' },
   { file: 'public/icons/apple-touch-icon.png', size: [180, 180], kind: 'square' },
   ...Object.entries(ANDROID_DENSITIES).flatMap(([density, scale]) => [
-    { file: `${ANDROID_RES}/mipmap-${density}/ic_launcher.png`, size: [48 * scale, 48 * scale], kind: 'badge' },
-    { file: `${ANDROID_RES}/mipmap-${density}/ic_launcher_round.png`, size: [48 * scale, 48 * scale], kind: 'round' },
-    { file: `${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.png`, size: [108 * scale, 108 * scale], kind: 'foreground' },
-    { file: `${ANDROID_RES}/mipmap-${density}/ic_launcher_background.png`, size: [108 * scale, 108 * scale], kind: 'background' },
-    { file: `${ANDROID_RES}/drawable-${density}/splash_logo.png`, size: [220 * scale, 88 * scale], kind: 'logo' },
+    {
+      file: `${ANDROID_RES}/mipmap-${density}/ic_launcher.png`,
+      size: [48 * scale, 48 * scale],
+      kind: 'badge',
+    },
+    {
+      file: `${ANDROID_RES}/mipmap-${density}/ic_launcher_round.png`,
+      size: [48 * scale, 48 * scale],
+      kind: 'round',
+    },
+    {
+      file: `${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.png`,
+      size: [108 * scale, 108 * scale],
+      kind: 'foreground',
+    },
+    {
+      file: `${ANDROID_RES}/mipmap-${density}/ic_launcher_background.png`,
+      size: [108 * scale, 108 * scale],
+      kind: 'background',
+    },
+    {
+      file: `${ANDROID_RES}/drawable-${density}/splash_logo.png`,
+      size: [220 * scale, 88 * scale],
+      kind: 'logo',
+    },
   ]),
-  { file: `${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, size: [1024, 1024], kind: 'square' },
+  {
+    file: `${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`,
+    size: [1024, 1024],
+    kind: 'square',
+  },
   ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) => ({
     file: `${IOS_ASSETS}/Splash.imageset/${name}`,
     size: [2732, 2732],
@@ -67,7 +91,8 @@ const targets = [
 ];
 
 const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-if (!existsSync(executablePath)) throw new Error(`no Chromium at ${executablePath}: set CHROME_PATH`);
+if (!existsSync(executablePath))
+  throw new Error(`no Chromium at ${executablePath}: set CHROME_PATH`);
 const browser = await chromium.launch({ executablePath });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });

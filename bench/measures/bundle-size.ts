@@ -7,7 +7,8 @@ import { gzipped } from '../support/static-server.ts';
 const staticImport = /\bfrom\s*["'`]\.\/([\w.-]+\.js)["'`]|\bimport\s*["'`]\.\/([\w.-]+\.js)["'`]/g;
 const dynamicImport = /\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g;
 
-const matches = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1] ?? m[2]!);
+const matches = (text: string, pattern: RegExp) =>
+  [...text.matchAll(pattern)].map((m) => m[1] ?? m[2]!);
 
 /** Files reached from `roots` through static imports, roots included. */
 function staticClosure(dir: string, roots: string[]): Set<string> {
@@ -22,7 +23,8 @@ function staticClosure(dir: string, roots: string[]): Set<string> {
 }
 
 const read = (dir: string, file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
-const gzipKb = (dir: string, file: string) => gzipped(fs.readFileSync(path.join(dir, file))).length / 1000;
+const gzipKb = (dir: string, file: string) =>
+  gzipped(fs.readFileSync(path.join(dir, file))).length / 1000;
 const rawKb = (dir: string, file: string) => fs.statSync(path.join(dir, file)).size / 1000;
 
 /** The largest lazy chunks listed one by one. */
@@ -32,16 +34,24 @@ const LISTED_CHUNKS = 12;
 function chunkNames(statsFile: string): Map<string, string> {
   if (!fs.existsSync(statsFile)) return new Map();
   const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8')) as {
-    outputs: Record<string, { entryPoint?: string; inputs: Record<string, { bytesInOutput: number }> }>;
+    outputs: Record<
+      string,
+      { entryPoint?: string; inputs: Record<string, { bytesInOutput: number }> }
+    >;
   };
-  const short = (source: string) => source.replace(/^src\/app\//, '').replace(/^node_modules\//, '');
+  const short = (source: string) =>
+    source.replace(/^src\/app\//, '').replace(/^node_modules\//, '');
   return new Map(
     Object.entries(outputs).map(([file, output]) => {
       if (output.entryPoint) return [file, short(output.entryPoint)];
       // Merged chunks keep no entry point: a screen among their sources names them.
-      const screen = Object.keys(output.inputs).find((source) => /^src\/app\/pages\/.+\.page\.ts$/.test(source));
+      const screen = Object.keys(output.inputs).find((source) =>
+        /^src\/app\/pages\/.+\.page\.ts$/.test(source),
+      );
       if (screen) return [file, short(screen)];
-      const [largest] = Object.entries(output.inputs).sort(([, a], [, b]) => b.bytesInOutput - a.bytesInOutput);
+      const [largest] = Object.entries(output.inputs).sort(
+        ([, a], [, b]) => b.bytesInOutput - a.bytesInOutput,
+      );
       return [file, `shared: ${largest ? short(largest[0]) : '?'}`];
     }),
   );
@@ -67,13 +77,30 @@ export const bundleSize: Measure = {
       }
     }
     const names = chunkNames(path.join(buildDir, '..', 'stats.json'));
-    const sum = (files: string[], size = gzipKb) => files.reduce((total, file) => total + size(buildDir, file), 0);
+    const sum = (files: string[], size = gzipKb) =>
+      files.reduce((total, file) => total + size(buildDir, file), 0);
     const figures: Figure[] = [
       // What the build's "initial" budget counts.
-      { metric: `initial JS and CSS, raw (${initial.size} files)`, unit: 'kB', values: [sum([...initial], rawKb)] },
-      { metric: `initial JS, gzip (${initialJs.length} files)`, unit: 'kB', values: [sum(initialJs)] },
-      { metric: `initial CSS, gzip (${initialCss.length} files)`, unit: 'kB', values: [sum(initialCss)] },
-      { metric: 'index.html with inlined critical CSS, gzip', unit: 'kB', values: [gzipKb(buildDir, 'index.html')] },
+      {
+        metric: `initial JS and CSS, raw (${initial.size} files)`,
+        unit: 'kB',
+        values: [sum([...initial], rawKb)],
+      },
+      {
+        metric: `initial JS, gzip (${initialJs.length} files)`,
+        unit: 'kB',
+        values: [sum(initialJs)],
+      },
+      {
+        metric: `initial CSS, gzip (${initialCss.length} files)`,
+        unit: 'kB',
+        values: [sum(initialCss)],
+      },
+      {
+        metric: 'index.html with inlined critical CSS, gzip',
+        unit: 'kB',
+        values: [gzipKb(buildDir, 'index.html')],
+      },
       { metric: `lazy chunks, gzip, all ${lazy.size}`, unit: 'kB', values: [sum([...lazy])] },
     ];
     const lazyFigures = [...lazy]

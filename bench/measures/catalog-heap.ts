@@ -17,16 +17,22 @@ function countRemovedCards(): void {
   Object.assign(window, { removedCards: removed });
   new MutationObserver((changes) => {
     for (const change of changes) {
-      for (const node of change.removedNodes) if (node instanceof Element && node.matches('article.card')) removed.cards++;
+      for (const node of change.removedNodes)
+        if (node instanceof Element && node.matches('article.card')) removed.cards++;
     }
   }).observe(document.body, { childList: true, subtree: true });
 }
 
-const removedCards = (page: Page) => page.evaluate(() => (window as unknown as { removedCards: { cards: number } }).removedCards.cards);
+const removedCards = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { removedCards: { cards: number } }).removedCards.cards,
+  );
 
 /** In the page: scrolls the catalog to its end, where the endless scroll asks for the next page. */
 async function scrollToEnd(): Promise<void> {
-  const content = document.querySelector('app-home ion-content.catalog') as unknown as { scrollToBottom(ms: number): Promise<void> };
+  const content = document.querySelector('app-home ion-content.catalog') as unknown as {
+    scrollToBottom(ms: number): Promise<void>;
+  };
   await content.scrollToBottom(0);
 }
 
@@ -48,7 +54,16 @@ export const catalogHeap: Measure = {
       const { page, cdp, close } = await openPage(profiles.unthrottled, SIGNED_IN_CUSTOMER);
       try {
         await answerProducts(page, profiles.unthrottled, 'all', PRODUCTS, async ({ priceRate }) =>
-          enlarged(await allProducts(serviceUrl, { selector: 'all', id: null, statusProduct: '', priceRate }), PRODUCTS, 1_000_000),
+          enlarged(
+            await allProducts(serviceUrl, {
+              selector: 'all',
+              id: null,
+              statusProduct: '',
+              priceRate,
+            }),
+            PRODUCTS,
+            1_000_000,
+          ),
         );
         const network = trackRequests(page);
         await page.goto(`${appUrl}/home`, { waitUntil: 'commit', timeout: 60_000 });
@@ -67,18 +82,26 @@ export const catalogHeap: Measure = {
     }
     return [
       { metric: 'JS heap after GC, catalog with its first 12 cards', unit: 'MB', values: atStart },
-      { metric: `JS heap after GC, catalog scrolled through ${PRODUCTS} cards`, unit: 'MB', values: atEnd },
+      {
+        metric: `JS heap after GC, catalog scrolled through ${PRODUCTS} cards`,
+        unit: 'MB',
+        values: atEnd,
+      },
       { metric: 'cards drawn anew while the pages came', unit: 'count', values: redrawn },
     ] satisfies Figure[];
   },
 };
 
 async function scrollUntil(page: Page, count: number): Promise<void> {
-  for (let shown = await cardCount(page); shown < count; ) {
+  for (let shown = await cardCount(page); shown < count;) {
     await page.evaluate(scrollToEnd);
-    await page.waitForFunction((before) => document.querySelectorAll('app-home .grid article.card').length > before, shown, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      (before) => document.querySelectorAll('app-home .grid article.card').length > before,
+      shown,
+      {
+        timeout: 30_000,
+      },
+    );
     shown = await cardCount(page);
   }
 }

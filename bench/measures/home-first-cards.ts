@@ -9,8 +9,13 @@ import { within } from '../support/timing.ts';
  */
 export async function cardsShown(count: number): Promise<number> {
   for (;;) {
-    const images = [...document.querySelectorAll<HTMLImageElement>('app-home .grid article.card img.thumb')].slice(0, count);
-    if (images.length === count && images.every((image) => image.complete && image.naturalWidth > 0)) {
+    const images = [
+      ...document.querySelectorAll<HTMLImageElement>('app-home .grid article.card img.thumb'),
+    ].slice(0, count);
+    if (
+      images.length === count &&
+      images.every((image) => image.complete && image.naturalWidth > 0)
+    ) {
       await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
       return performance.now();
     }
@@ -28,12 +33,18 @@ export const homeFirstCards: Measure = {
         const { page, close } = await openPage(profile, SIGNED_IN_CUSTOMER);
         try {
           await page.goto(`${appUrl}/home`, { waitUntil: 'commit', timeout: 60_000 });
-          values.push(await within(60_000, 'the first cards', page.evaluate(cardsShown, PAGE_SIZE)));
+          values.push(
+            await within(60_000, 'the first cards', page.evaluate(cardsShown, PAGE_SIZE)),
+          );
         } finally {
           await close();
         }
       }
-      figures.push({ metric: `navigation to home, first ${PAGE_SIZE} cards with images, ${profile.name}`, unit: 'ms', values });
+      figures.push({
+        metric: `navigation to home, first ${PAGE_SIZE} cards with images, ${profile.name}`,
+        unit: 'ms',
+        values,
+      });
     }
     return figures;
   },

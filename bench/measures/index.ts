@@ -7,4 +7,11 @@ import { loginInteractive } from './login-interactive.ts';
 import { previewCategory } from './preview-category.ts';
 
 /** Every measurement of `npm run bench`, in the order they run; `--only <name>` picks some. */
-export const measures: Measure[] = [bundleSize, loginInteractive, homeFirstCards, previewCategory, catalogHeap, lighthouseAudit];
+export const measures: Measure[] = [
+  bundleSize,
+  loginInteractive,
+  homeFirstCards,
+  previewCategory,
+  catalogHeap,
+  lighthouseAudit,
+];

@@ -7,7 +7,13 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../support/browser.ts';
 import type { Figure, Measure } from '../support/measure.ts';
 
-const chromeFlags = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+const chromeFlags = [
+  '--headless=new',
+  '--no-sandbox',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+];
 
 /**
  * Chromium's own installability check (Lighthouse 12 has no PWA audits) and Lighthouse's mobile
@@ -25,7 +31,11 @@ export const lighthouseAudit: Measure = {
     const values = (pick: (audit: Audit) => number) => audits.map(pick);
     return [
       { metric: 'installability errors (Chromium)', unit: 'count', values: [errors.length] },
-      { metric: 'Lighthouse performance score, mobile', unit: 'points', values: values((a) => a.score) },
+      {
+        metric: 'Lighthouse performance score, mobile',
+        unit: 'points',
+        values: values((a) => a.score),
+      },
       { metric: 'Lighthouse First Contentful Paint', unit: 'ms', values: values((a) => a.fcp) },
       { metric: 'Lighthouse Largest Contentful Paint', unit: 'ms', values: values((a) => a.lcp) },
       { metric: 'Lighthouse Total Blocking Time', unit: 'ms', values: values((a) => a.tbt) },
@@ -40,7 +50,10 @@ export const lighthouseAudit: Measure = {
  */
 async function installabilityErrors(url: string): Promise<string[]> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-install-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: chromeFlags.slice(1) });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromeFlags.slice(1),
+  });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
@@ -74,7 +87,11 @@ interface Audit {
 async function performanceAudit(url: string): Promise<Audit> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags });
   try {
-    const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+    });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
     const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;

@@ -7,9 +7,12 @@ import type { Figure, Measure } from '../support/measure.ts';
  * its "Iniciar Sesión" button rendered and the user field taking focus — or false before.
  */
 function loginReady(): number | false {
-  const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Iniciar Sesión');
+  const button = [...document.querySelectorAll('ion-button')].find(
+    (b) => b.textContent?.trim() === 'Iniciar Sesión',
+  );
   const input = document.querySelector<HTMLInputElement>('ion-input[name="user"] input');
-  if (!button?.classList.contains('hydrated') || !input || input.closest('.ion-page-invisible')) return false;
+  if (!button?.classList.contains('hydrated') || !input || input.closest('.ion-page-invisible'))
+    return false;
   input.focus();
   return document.activeElement === input ? performance.now() : false;
 }
@@ -29,7 +32,10 @@ export const loginInteractive: Measure = {
           const requested: string[] = [];
           page.on('request', (request) => requested.push(new URL(request.url()).pathname));
           await page.goto(`${appUrl}/`, { waitUntil: 'commit', timeout: 60_000 });
-          const ready = await page.waitForFunction(loginReady, undefined, { polling: 'raf', timeout: 60_000 });
+          const ready = await page.waitForFunction(loginReady, undefined, {
+            polling: 'raf',
+            timeout: 60_000,
+          });
           values.push((await ready.jsonValue()) as number);
           homeFirst.push(requested.includes(`/${homeChunk}`) ? 1 : 0);
         } finally {
@@ -38,7 +44,11 @@ export const loginInteractive: Measure = {
       }
       figures.push(
         { metric: `navigation to login interactive, ${profile.name}`, unit: 'ms', values },
-        { metric: `catalog chunk fetched before the login was interactive, ${profile.name}`, unit: 'count', values: homeFirst },
+        {
+          metric: `catalog chunk fetched before the login was interactive, ${profile.name}`,
+          unit: 'count',
+          values: homeFirst,
+        },
       );
     }
     return figures;

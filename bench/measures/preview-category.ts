@@ -18,7 +18,8 @@ function openFirstProduct(): number {
   Object.assign(window, { removedSlides: removed });
   new MutationObserver((changes) => {
     for (const change of changes) {
-      for (const node of change.removedNodes) if (node.nodeName === 'SWIPER-SLIDE') removed.slides++;
+      for (const node of change.removedNodes)
+        if (node.nodeName === 'SWIPER-SLIDE') removed.slides++;
     }
   }).observe(document.body, { childList: true, subtree: true });
   document.querySelector<HTMLElement>('app-home .grid article.card button.picture')!.click();
@@ -31,7 +32,10 @@ async function slidesHeld(count: number): Promise<{ at: number; removed: number 
     await new Promise((frame) => requestAnimationFrame(frame));
   }
   const at = performance.now();
-  return { at, removed: (window as unknown as { removedSlides: { slides: number } }).removedSlides.slides };
+  return {
+    at,
+    removed: (window as unknown as { removedSlides: { slides: number } }).removedSlides.slides,
+  };
 }
 
 export const previewCategory: Measure = {
@@ -46,16 +50,38 @@ export const previewCategory: Measure = {
         const { page, close } = await openPage(profile, SIGNED_IN_CUSTOMER);
         try {
           // The category's own products first (the product opened among them), then copies.
-          await answerProducts(page, profile, 'category', CATEGORY_SIZE, async ({ id, priceRate }) =>
-            enlarged(await allProducts(serviceUrl, { selector: 'category', id, statusProduct: '', priceRate }), CATEGORY_SIZE, 1_000_000),
+          await answerProducts(
+            page,
+            profile,
+            'category',
+            CATEGORY_SIZE,
+            async ({ id, priceRate }) =>
+              enlarged(
+                await allProducts(serviceUrl, {
+                  selector: 'category',
+                  id,
+                  statusProduct: '',
+                  priceRate,
+                }),
+                CATEGORY_SIZE,
+                1_000_000,
+              ),
           );
           const network = trackRequests(page);
           await page.goto(`${appUrl}/home`, { waitUntil: 'commit', timeout: 60_000 });
           await within(60_000, 'the catalog', page.evaluate(cardsShown, 1));
           // The screens load in the background after the catalog: the preview's own work is measured.
-          await within(60_000, 'the screens loaded in the background', network.settled(previewChunk));
+          await within(
+            60_000,
+            'the screens loaded in the background',
+            network.settled(previewChunk),
+          );
           const tapped = await page.evaluate(openFirstProduct);
-          const held = await within(90_000, `${CATEGORY_SIZE} slides`, page.evaluate(slidesHeld, CATEGORY_SIZE));
+          const held = await within(
+            90_000,
+            `${CATEGORY_SIZE} slides`,
+            page.evaluate(slidesHeld, CATEGORY_SIZE),
+          );
           values.push(held.at - tapped);
           removed.push(held.removed);
         } finally {
@@ -63,8 +89,16 @@ export const previewCategory: Measure = {
         }
       }
       figures.push(
-        { metric: `preview opened until ${CATEGORY_SIZE} slides held, ${profile.name}`, unit: 'ms', values },
-        { metric: `slides drawn anew while the category loaded, ${profile.name}`, unit: 'count', values: removed },
+        {
+          metric: `preview opened until ${CATEGORY_SIZE} slides held, ${profile.name}`,
+          unit: 'ms',
+          values,
+        },
+        {
+          metric: `slides drawn anew while the category loaded, ${profile.name}`,
+          unit: 'count',
+          values: removed,
+        },
       );
     }
     return figures;

@@ -29,7 +29,8 @@ export interface BenchPage {
 /** The Chromium to drive: CHROME_PATH, else Debian's. */
 export function chromiumPath(): string {
   const executablePath = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
-  if (!fs.existsSync(executablePath)) throw new Error(`no Chromium at ${executablePath}: set CHROME_PATH`);
+  if (!fs.existsSync(executablePath))
+    throw new Error(`no Chromium at ${executablePath}: set CHROME_PATH`);
   return executablePath;
 }
 
@@ -50,7 +51,11 @@ export function launchBrowser(): Promise<Browser> {
  * A fresh phone-sized context (empty cache, no service worker) under the profile's throttling;
  * `store` fills the device store first, e.g. with a signed-in user.
  */
-export async function openPage(browser: Browser, profile: Profile, store: Record<string, string> = {}): Promise<BenchPage> {
+export async function openPage(
+  browser: Browser,
+  profile: Profile,
+  store: Record<string, string> = {},
+): Promise<BenchPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -60,7 +65,8 @@ export async function openPage(browser: Browser, profile: Profile, store: Record
     serviceWorkers: 'block',
   });
   await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, store);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

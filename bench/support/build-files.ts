@@ -7,7 +7,10 @@ export function chunkDefining(buildDir: string, selector: string): string {
   const definition = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`);
   const file = fs
     .readdirSync(buildDir)
-    .find((name) => name.endsWith('.js') && definition.test(fs.readFileSync(path.join(buildDir, name), 'utf8')));
+    .find(
+      (name) =>
+        name.endsWith('.js') && definition.test(fs.readFileSync(path.join(buildDir, name), 'utf8')),
+    );
   if (!file) throw new Error(`no chunk defines ${selector}`);
   return file;
 }

@@ -24,7 +24,9 @@ export interface ClientsResult {
 }
 
 export async function runCatalogClients(job: ClientsJob): Promise<ClientsResult> {
-  const latencies: Record<string, number[]> = Object.fromEntries(job.kinds.map((kind) => [kind.name, []]));
+  const latencies: Record<string, number[]> = Object.fromEntries(
+    job.kinds.map((kind) => [kind.name, []]),
+  );
   const errors: string[] = [];
   const client = async (first: number) => {
     for (let n = first; Date.now() < job.endsAt; n++) {
@@ -34,7 +36,9 @@ export async function runCatalogClients(job: ClientsJob): Promise<ClientsResult>
       try {
         const response = await fetch(job.api + apiPath, { signal: AbortSignal.timeout(15_000) });
         const answer: unknown = await response.json();
-        const shaped = kind.list ? Array.isArray(answer) : typeof answer === 'object' && answer !== null;
+        const shaped = kind.list
+          ? Array.isArray(answer)
+          : typeof answer === 'object' && answer !== null;
         if (response.status !== 200 || !shaped) {
           errors.push(`${kind.name}: ${response.status} ${JSON.stringify(answer).slice(0, 120)}`);
           continue;

@@ -2,7 +2,10 @@ import type { Page } from 'playwright-core';
 import type { Profile } from './browser.ts';
 
 /** A product as the service answers it; only the id matters here. */
-export type Product = Record<string, unknown> & { prod_id: number | string; cat_id?: number | string };
+export type Product = Record<string, unknown> & {
+  prod_id: number | string;
+  cat_id?: number | string;
+};
 
 export interface ProductQuery {
   selector: string;
@@ -29,7 +32,10 @@ export function productQuery(url: string): ProductQuery | undefined {
 }
 
 /** Every product that the reference service lists for a query, page after page. */
-export async function allProducts(serviceUrl: string, query: Omit<ProductQuery, 'start'>): Promise<Product[]> {
+export async function allProducts(
+  serviceUrl: string,
+  query: Omit<ProductQuery, 'start'>,
+): Promise<Product[]> {
   const products: Product[] = [];
   for (let start = 0; ; start += PAGE_SIZE) {
     const segment = encodeURIComponent(JSON.stringify({ ...query, start }));
@@ -48,7 +54,9 @@ export async function allProducts(serviceUrl: string, query: Omit<ProductQuery, 
 export function enlarged(products: Product[], count: number, firstCopyId: number): Product[] {
   if (products.length === 0) throw new Error('no products to copy');
   return Array.from({ length: count }, (_, n) =>
-    n < products.length ? products[n]! : { ...products[n % products.length]!, prod_id: firstCopyId + n },
+    n < products.length
+      ? products[n]!
+      : { ...products[n % products.length]!, prod_id: firstCopyId + n },
   );
 }
 

@@ -23,20 +23,30 @@ export const gzipped = (bytes: Buffer) => gzipSync(bytes, { level: 6 });
  * The build as a web host serves it: text gzip-compressed (level 6, as the bundle figures count
  * it), unknown paths answered with the index page, and the service's paths passed on to it.
  */
-export async function serveBuild(root: string, serviceUrl: string): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveBuild(
+  root: string,
+  serviceUrl: string,
+): Promise<{ url: string; close(): Promise<void> }> {
   const base = path.resolve(root);
   const service = new URL(serviceUrl);
   const cache = new Map<string, Buffer>();
   const server = http.createServer((request, response) => {
     if (servicePaths.test(request.url ?? '')) return pass(request, response, service);
-    let file = path.normalize(path.join(base, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)));
+    let file = path.normalize(
+      path.join(base, decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)),
+    );
     if (!file.startsWith(base) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       file = path.join(base, 'index.html');
     }
     const extension = path.extname(file);
-    const headers: http.OutgoingHttpHeaders = { 'Content-Type': types[extension] ?? 'application/octet-stream' };
+    const headers: http.OutgoingHttpHeaders = {
+      'Content-Type': types[extension] ?? 'application/octet-stream',
+    };
     let body: Buffer = fs.readFileSync(file);
-    if (compressible.has(extension) && /\bgzip\b/.test(String(request.headers['accept-encoding']))) {
+    if (
+      compressible.has(extension) &&
+      /\bgzip\b/.test(String(request.headers['accept-encoding']))
+    ) {
       if (!cache.has(file)) cache.set(file, gzipped(body));
       body = cache.get(file)!;
       headers['Content-Encoding'] = 'gzip';
@@ -55,7 +65,13 @@ export async function serveBuild(root: string, serviceUrl: string): Promise<{ ur
 
 function pass(request: http.IncomingMessage, response: http.ServerResponse, service: URL): void {
   const upstream = http.request(
-    { host: service.hostname, port: service.port, path: request.url, method: request.method, headers: request.headers },
+    {
+      host: service.hostname,
+      port: service.port,
+      path: request.url,
+      method: request.method,
+      headers: request.headers,
+    },
     (answer) => {
       response.writeHead(answer.statusCode ?? 502, answer.headers);
       answer.pipe(response);

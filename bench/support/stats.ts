@@ -22,7 +22,8 @@ export function table(header: string[], rows: (string | number)[][]): string {
     .join('\n');
 }
 
-export const fixed = (value: number, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : '-');
+export const fixed = (value: number, digits = 1) =>
+  Number.isFinite(value) ? value.toFixed(digits) : '-';
 
 /** Flags of the form --name value; anything else ends the script, so that typos do not pass silently. */
 export function numberFlags<T extends Record<string, number>>(
@@ -35,7 +36,11 @@ export function numberFlags<T extends Record<string, number>>(
     const name = argv[i]!.replace(/^--/, '') as keyof T & string;
     const value = Number(argv[i + 1]);
     if (!(name in defaults) || !argv[i]!.startsWith('--')) {
-      usage(`unknown flag ${argv[i]}; known: ${Object.keys(defaults).map((k) => `--${k}`).join(', ')}`);
+      usage(
+        `unknown flag ${argv[i]}; known: ${Object.keys(defaults)
+          .map((k) => `--${k}`)
+          .join(', ')}`,
+      );
     }
     const [min, max] = limits[name];
     if (!Number.isFinite(value) || value < min || value > max) {

@@ -23,7 +23,13 @@ let browser: Browser | undefined;
 export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-quic',
+    ],
   });
   return browser;
 }
@@ -48,7 +54,9 @@ export interface SessionOptions extends BrowserContextOptions {
 
 /** A phone-sized browser context, optionally with a device store already filled. */
 export async function newSession({ store, ...options }: SessionOptions = {}): Promise<AppSession> {
-  const context = await (await launchBrowser()).newContext({
+  const context = await (
+    await launchBrowser()
+  ).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -63,7 +71,8 @@ export async function newSession({ store, ...options }: SessionOptions = {}): Pr
     await context.addInitScript((values) => {
       if (sessionStorage.getItem('store-seeded')) return;
       sessionStorage.setItem('store-seeded', '1');
-      for (const [key, value] of Object.entries(values)) localStorage.setItem('CapacitorStorage.' + key, value);
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem('CapacitorStorage.' + key, value);
     }, store);
   }
   const page = await context.newPage();
@@ -78,7 +87,8 @@ export async function readStore(page: Page): Promise<Record<string, string>> {
     const values: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
-      if (key.startsWith('CapacitorStorage.')) values[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key)!;
+      if (key.startsWith('CapacitorStorage.'))
+        values[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key)!;
     }
     return values;
   });
@@ -96,7 +106,10 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** Runs a test in a fresh session, which must end without an uncaught page error. */
-export async function withSession(test: (session: AppSession) => Promise<void>, options?: SessionOptions): Promise<void> {
+export async function withSession(
+  test: (session: AppSession) => Promise<void>,
+  options?: SessionOptions,
+): Promise<void> {
   const session = await newSession(options);
   try {
     await test(session);

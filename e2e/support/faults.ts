@@ -30,17 +30,27 @@ export const MARKUP = [
 ].join(' ');
 
 export function fulfil(body: unknown, status = 200): Answer {
-  return (route) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
+  return (route) =>
+    route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
 }
 
 /** The request fails: no connection, an error status, or a body that is not JSON. */
 export const FAILURES: Fault[] = [
   { name: 'the network failing', kind: 'failure', answer: (route) => route.abort('failed') },
-  { name: 'an error status', kind: 'failure', answer: fulfil({ error: 'Internal Server Error' }, 500) },
+  {
+    name: 'an error status',
+    kind: 'failure',
+    answer: fulfil({ error: 'Internal Server Error' }, 500),
+  },
   {
     name: 'a body that is not JSON',
     kind: 'failure',
-    answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><h1>502 Bad Gateway</h1>' }),
+    answer: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!doctype html><h1>502 Bad Gateway</h1>',
+      }),
   },
 ];
 
@@ -76,7 +86,9 @@ export function withMarkup(value: unknown): unknown {
 function mapLeaves(value: unknown, change: (leaf: unknown) => unknown): unknown {
   if (Array.isArray(value)) return value.map((item) => mapLeaves(item, change));
   if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, mapLeaves(item, change)]));
+    return Object.fromEntries(
+      Object.entries(value).map(([key, item]) => [key, mapLeaves(item, change)]),
+    );
   }
   return change(value);
 }
@@ -105,18 +117,34 @@ export function badShapes(sample: object): Fault[] {
 }
 
 /** Every pair of a table of requests and a table of faults, for it.each. */
-export function cross<R extends { request: string }>(requests: R[], faults: (request: R) => Fault[]): [string, string, R, Fault][] {
-  return requests.flatMap((request) => faults(request).map((fault): [string, string, R, Fault] => [request.request, fault.name, request, fault]));
+export function cross<R extends { request: string }>(
+  requests: R[],
+  faults: (request: R) => Fault[],
+): [string, string, R, Fault][] {
+  return requests.flatMap((request) =>
+    faults(request).map((fault): [string, string, R, Fault] => [
+      request.request,
+      fault.name,
+      request,
+      fault,
+    ]),
+  );
 }
 
 /** Matches the requests of one operation of the backend protocol, e.g. "priceRate" but not "priceRateId". */
 export function apiPath(name: string): (url: URL) => boolean {
   const origin = new URL(APP_URL).origin;
-  return (url) => url.origin === origin && (url.pathname === `/api/${name}` || url.pathname.startsWith(`/api/${name}/`));
+  return (url) =>
+    url.origin === origin &&
+    (url.pathname === `/api/${name}` || url.pathname.startsWith(`/api/${name}/`));
 }
 
 /** Answers every request of one operation so; resolves once the first has been answered. */
-export async function intercept(page: Page, name: string, answer: Answer): Promise<{ answered: Promise<void> }> {
+export async function intercept(
+  page: Page,
+  name: string,
+  answer: Answer,
+): Promise<{ answered: Promise<void> }> {
   let done!: () => void;
   const answered = new Promise<void>((resolve) => (done = resolve));
   await page.route(apiPath(name), async (route) => {
@@ -160,7 +188,9 @@ export async function hold(page: Page, name: string): Promise<Held> {
     count: () => routes.length,
     urls: () => routes.map((route) => decodeURIComponent(route.request().url())),
     arrived: (count = 1) =>
-      routes.length >= count ? Promise.resolve() : new Promise((done) => waiters.push({ count, done })),
+      routes.length >= count
+        ? Promise.resolve()
+        : new Promise((done) => waiters.push({ count, done })),
     release: async (answer = (route) => route.continue()) => {
       releasedWith = answer;
       await Promise.all(routes.map((_, index) => settle(index, answer)));
@@ -185,7 +215,8 @@ export async function faultSession(options: SessionOptions = {}): Promise<FaultS
   const dialogs: string[] = [];
   // The app's own diagnostic lines ("error en conexion", ...) are console errors too; Angular's start with "ERROR".
   session.page.on('console', (message) => {
-    if (message.type() === 'error' && message.text().startsWith('ERROR')) angularErrors.push(message.text());
+    if (message.type() === 'error' && message.text().startsWith('ERROR'))
+      angularErrors.push(message.text());
   });
   session.page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
@@ -203,7 +234,10 @@ export async function faultSession(options: SessionOptions = {}): Promise<FaultS
   session.page.on('requestfinished', track(-1));
   session.page.on('requestfailed', track(-1));
   const settled = () =>
-    expect.poll(() => inFlight === 0 && Date.now() - changed >= QUIET_MS, { interval: 50 }).toBe(true).then(() => undefined);
+    expect
+      .poll(() => inFlight === 0 && Date.now() - changed >= QUIET_MS, { interval: 50 })
+      .toBe(true)
+      .then(() => undefined);
   return { ...session, angularErrors, dialogs, settled };
 }
 
@@ -250,7 +284,10 @@ export function sharedFaultSession(options: SessionOptions = {}): FaultSession {
   };
 }
 
-export async function inSession(test: (session: FaultSession) => Promise<void>, options?: SessionOptions): Promise<void> {
+export async function inSession(
+  test: (session: FaultSession) => Promise<void>,
+  options?: SessionOptions,
+): Promise<void> {
   const session = await faultSession(options);
   try {
     await test(session);
@@ -277,38 +314,60 @@ export function expectClean({ pageErrors, angularErrors, dialogs }: FaultSession
  * Opens a screen on a device store holding exactly these values (the rest of
  * the store is cleared), as a fresh launch of the app would find it.
  */
-export async function openWith(page: Page, path: string, store: Record<string, string>): Promise<void> {
+export async function openWith(
+  page: Page,
+  path: string,
+  store: Record<string, string>,
+): Promise<void> {
   // Any file of the app's origin gives access to its storage without starting the app.
   await page.goto(`${APP_URL}/assets/appImages/logoMenu.svg`);
   await page.evaluate((values) => {
-    for (const key of Object.keys(localStorage)) if (key.startsWith('CapacitorStorage.')) localStorage.removeItem(key);
-    for (const [key, value] of Object.entries(values)) localStorage.setItem('CapacitorStorage.' + key, value);
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith('CapacitorStorage.')) localStorage.removeItem(key);
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem('CapacitorStorage.' + key, value);
   }, store);
   await page.goto(appUrl(path));
 }
 
 /** The seller's screens, as a seller reaches them: from the catalog's menu, then the customer toolbar. */
-export type SellerScreen = 'visit-list' | 'customer-visit' | 'customer-location' | 'customer-orders' | 'order-list' | 'order-detail';
+export type SellerScreen =
+  | 'visit-list'
+  | 'customer-visit'
+  | 'customer-location'
+  | 'customer-orders'
+  | 'order-list'
+  | 'order-detail';
 
 /**
  * Launches the app on the store (the start-up always opens the catalog for a
  * stored user) and goes on to the screen. The order list is the first
  * customer's, the detail that of its first order.
  */
-export async function openSellerScreen(page: Page, screen: SellerScreen, store: Record<string, string>): Promise<void> {
+export async function openSellerScreen(
+  page: Page,
+  screen: SellerScreen,
+  store: Record<string, string>,
+): Promise<void> {
   await openWith(page, 'home', store);
   await page.waitForURL(/\/home$/);
   await page.getByRole('button', { name: 'Categorías' }).click();
   await page.locator('ion-menu.category-menu ion-button', { hasText: 'Visitas' }).click();
   await page.waitForURL(/\/visit-list$/);
-  const toolbar = (text: string) => page.locator('app-visit-list app-customer-toolbar ion-button', { hasText: text });
-  if (screen === 'customer-visit') await page.locator('app-visit-list').getByRole('button', { name: 'Visitar Cliente' }).click();
+  const toolbar = (text: string) =>
+    page.locator('app-visit-list app-customer-toolbar ion-button', { hasText: text });
+  if (screen === 'customer-visit')
+    await page.locator('app-visit-list').getByRole('button', { name: 'Visitar Cliente' }).click();
   if (screen === 'customer-location') await toolbar('Localizar').click();
-  if (screen === 'customer-orders' || screen === 'order-list' || screen === 'order-detail') await toolbar('Pedidos').click();
+  if (screen === 'customer-orders' || screen === 'order-list' || screen === 'order-detail')
+    await toolbar('Pedidos').click();
   if (screen === 'order-list' || screen === 'order-detail') {
     const bar = page.locator('app-customer-orders ion-searchbar input');
     await expect.poll(() => bar.inputValue()).not.toBe('');
-    await page.locator('app-customer-orders').getByRole('button', { name: 'Buscar órdenes' }).click();
+    await page
+      .locator('app-customer-orders')
+      .getByRole('button', { name: 'Buscar órdenes' })
+      .click();
   }
   if (screen === 'order-detail') {
     await page.waitForURL(/\/order-list;/);
@@ -335,7 +394,11 @@ export async function noticeText(page: Page): Promise<string> {
 
 /** Closes the notices shown, which stand over the middle of the screen for a few seconds. */
 export async function dismissNotices(page: Page): Promise<void> {
-  await page.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((toast) => (toast as HTMLIonToastElement).dismiss())));
+  await page
+    .locator('ion-toast')
+    .evaluateAll((toasts) =>
+      Promise.all(toasts.map((toast) => (toast as HTMLIonToastElement).dismiss())),
+    );
   await page.locator('ion-toast').first().waitFor({ state: 'detached' });
 }
 
@@ -396,5 +459,11 @@ export function storedCart(prodId: number) {
     status: 3,
     quantity: 2,
   };
-  return { item, store: { desiredProducts: JSON.stringify([item]), desiredProductsIds: JSON.stringify([item.prod_id]) } };
+  return {
+    item,
+    store: {
+      desiredProducts: JSON.stringify([item]),
+      desiredProductsIds: JSON.stringify([item.prod_id]),
+    },
+  };
 }

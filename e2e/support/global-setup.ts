@@ -8,7 +8,13 @@ import { serveApp } from './static-server';
 /** Starts a reference service on a fresh database and serves the production build in front of it. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'morvane-e2e-'));
-  const service = await startServer({ port: 0, host: '127.0.0.1', dataDir, loginRateLimit: 100_000, logStream: false });
+  const service = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    loginRateLimit: 100_000,
+    logStream: false,
+  });
   const app = await serveApp(process.env['E2E_APP_DIR'] ?? 'dist/e2e/browser', service.url);
   project.provide('serviceUrl', service.url);
   project.provide('appUrl', app.url);

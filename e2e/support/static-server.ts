@@ -1,5 +1,11 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { IncomingMessage, ServerResponse, createServer, request as forward, Server } from 'node:http';
+import {
+  IncomingMessage,
+  ServerResponse,
+  createServer,
+  request as forward,
+  Server,
+} from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
@@ -21,7 +27,10 @@ const SERVICE_PATHS = /^\/(api|uploads)\//;
  * Serves a built single-page app (unknown paths get its index page) and passes
  * the service's paths on to the reference service at `serviceUrl`.
  */
-export async function serveApp(root: string, serviceUrl: string): Promise<{ server: Server; url: string }> {
+export async function serveApp(
+  root: string,
+  serviceUrl: string,
+): Promise<{ server: Server; url: string }> {
   const base = resolve(root);
   const service = new URL(serviceUrl);
   const server = createServer((request, response) => {
@@ -35,14 +44,21 @@ export async function serveApp(root: string, serviceUrl: string): Promise<{ serv
 function serveFile(base: string, request: IncomingMessage, response: ServerResponse): void {
   const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
   let file = normalize(join(base, path));
-  if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+  if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory())
+    file = join(base, 'index.html');
   response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
   createReadStream(file).pipe(response);
 }
 
 function pass(request: IncomingMessage, response: ServerResponse, service: URL): void {
   const upstream = forward(
-    { host: service.hostname, port: service.port, path: request.url, method: request.method, headers: request.headers },
+    {
+      host: service.hostname,
+      port: service.port,
+      path: request.url,
+      method: request.method,
+      headers: request.headers,
+    },
     (answer) => {
       response.writeHead(answer.statusCode ?? 502, answer.headers);
       answer.pipe(response);

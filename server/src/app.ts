@@ -31,7 +31,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = openDatabase(settings.dataDir);
   try {
     const seeded = seedIfEmpty(db);
-    ensurePictures(imageFolders(settings.dataDir), catalogPictures().flatMap((p) => p.files));
+    ensurePictures(
+      imageFolders(settings.dataDir),
+      catalogPictures().flatMap((p) => p.files),
+    );
     const app = buildApp(db, settings);
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address();
@@ -86,4 +89,10 @@ function buildApp(db: Db, settings: Settings): FastifyInstance {
 }
 
 const displayHost = (host: string) =>
-  host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  host === '0.0.0.0'
+    ? '127.0.0.1'
+    : host === '::'
+      ? 'localhost'
+      : host.includes(':')
+        ? `[${host}]`
+        : host;

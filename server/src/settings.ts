@@ -13,7 +13,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream | false;
 }
 
-export type Settings = Required<Omit<ServerOptions, 'logStream'>> & Pick<ServerOptions, 'logStream'>;
+export type Settings = Required<Omit<ServerOptions, 'logStream'>> &
+  Pick<ServerOptions, 'logStream'>;
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -9,10 +9,23 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const text = (record: unknown) => JSON.stringify(record);
-const orderLine = { quantity: 1, reference: 'X', description: '', unitValue: 10, customerId: '1', prodId: 1 };
-const nestedVisit = (depth: number) => visitOf({}).replace('{', `{"x":${'['.repeat(depth)}${']'.repeat(depth)},`);
+const orderLine = {
+  quantity: 1,
+  reference: 'X',
+  description: '',
+  unitValue: 10,
+  customerId: '1',
+  prodId: 1,
+};
+const nestedVisit = (depth: number) =>
+  visitOf({}).replace('{', `{"x":${'['.repeat(depth)}${']'.repeat(depth)},`);
 const visitOf = (overrides: object) =>
-  text({ visitSellerId: 3, visitCustomerId: 101, visitStartTime: '2030-01-01 10:00:00', ...overrides });
+  text({
+    visitSellerId: 3,
+    visitCustomerId: 101,
+    visitStartTime: '2030-01-01 10:00:00',
+    ...overrides,
+  });
 
 const gets: [string, string, number][] = [
   ['segment that is not JSON', 'getProducts/%7Bselector', 400],
@@ -55,8 +68,18 @@ const posts: [string, string, unknown, number, Record<string, string>?][] = [
   ['order without lines', 'order', { dataOrder: '[]' }, 400],
   ['order of non-records', 'order', { dataOrder: '[1, "a"]' }, 400],
   ['order as a record', 'order', { dataOrder: text(orderLine) }, 400],
-  ['lines for two customers', 'order', { dataOrder: text([orderLine, { ...orderLine, customerId: 2 }]) }, 400],
-  ['unit value as a word', 'order', { dataOrder: text([{ ...orderLine, unitValue: 'diez' }]) }, 400],
+  [
+    'lines for two customers',
+    'order',
+    { dataOrder: text([orderLine, { ...orderLine, customerId: 2 }]) },
+    400,
+  ],
+  [
+    'unit value as a word',
+    'order',
+    { dataOrder: text([{ ...orderLine, unitValue: 'diez' }]) },
+    400,
+  ],
   ['quantity as a record', 'order', { dataOrder: text([{ ...orderLine, quantity: {} }]) }, 400],
   ['missing product id', 'order', { dataOrder: text([{ ...orderLine, prodId: undefined }]) }, 400],
   ['unknown customer', 'order', { dataOrder: text([{ ...orderLine, customerId: 0 }]) }, 400],
@@ -64,25 +87,48 @@ const posts: [string, string, unknown, number, Record<string, string>?][] = [
   // Stored with JSON.stringify, which would overflow the stack.
   ['visit with a member nested 10,000 deep', 'visit', { dataVisit: nestedVisit(10_000) }, 400],
   ['visit without a seller', 'visit', { dataVisit: text({ visitCustomerId: 101 }) }, 400],
-  ['visit start in user form', 'visit', { dataVisit: visitOf({ visitStartTime: '2030-1-1 10:00 am' }) }, 400],
+  [
+    'visit start in user form',
+    'visit',
+    { dataVisit: visitOf({ visitStartTime: '2030-1-1 10:00 am' }) },
+    400,
+  ],
   ['visit of an unknown seller', 'visit', { dataVisit: visitOf({ visitSellerId: 999 }) }, 400],
-  ['location without position', 'customer_location', { customerLocation: text({ customerId: 101 }) }, 400],
+  [
+    'location without position',
+    'customer_location',
+    { customerLocation: text({ customerId: 101 }) },
+    400,
+  ],
   [
     'latitude as a text',
     'customer_location',
-    { customerLocation: text({ customerId: 101, customerLocalization: { latitude: '6.2', longitude: -75.5 } }) },
+    {
+      customerLocation: text({
+        customerId: 101,
+        customerLocalization: { latitude: '6.2', longitude: -75.5 },
+      }),
+    },
     400,
   ],
   [
     'location of an unknown customer',
     'customer_location',
-    { customerLocation: text({ customerId: 999, customerLocalization: { latitude: 6.2, longitude: -75.5 } }) },
+    {
+      customerLocation: text({
+        customerId: 999,
+        customerLocalization: { latitude: 6.2, longitude: -75.5 },
+      }),
+    },
     400,
   ],
   ['body over 1 MB', 'order', { dataOrder: 'x'.repeat(1024 * 1024 + 1) }, 413],
 ];
 
-function expectShortJsonError(answer: { status: number; headers: Headers; body: unknown }, status: number) {
+function expectShortJsonError(
+  answer: { status: number; headers: Headers; body: unknown },
+  status: number,
+) {
   expect(answer.status).toBe(status);
   expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
   expect(answer.body).toEqual({ error: expect.any(String) });
@@ -116,8 +162,16 @@ describe('requests that Node refuses before any route', () => {
     });
 
   it.each([
-    ['a malformed header line', 'GET /api/images HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n', 400],
-    ['an address over the header limit', `GET /api/getProducts/${'x'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    [
+      'a malformed header line',
+      'GET /api/images HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n',
+      400,
+    ],
+    [
+      'an address over the header limit',
+      `GET /api/getProducts/${'x'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+    ],
   ])('answers %s in short JSON and closes the connection', async (_case, request, status) => {
     const [head, body] = (await exchange(request)).split('\r\n\r\n');
     expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));

@@ -12,7 +12,13 @@ const ids = { frenos: 1, filtros: 2, lubricantes: 7 };
 async function page(query: Record<string, unknown>) {
   const { status, body } = await server.get(products(query));
   expect(status).toBe(200);
-  return body as { prod_id: number; prod_name: string; price: number; status: number; cat_id: number }[];
+  return body as {
+    prod_id: number;
+    prod_name: string;
+    price: number;
+    status: number;
+    cat_id: number;
+  }[];
 }
 
 describe('categories and rates', () => {
@@ -28,7 +34,10 @@ describe('categories and rates', () => {
   });
 
   it('answers {error: true} with status 200 for a blocked user', async () => {
-    expect(await server.get('categoryListApp/4')).toMatchObject({ status: 200, body: { error: true } });
+    expect(await server.get('categoryListApp/4')).toMatchObject({
+      status: 200,
+      body: { error: true },
+    });
   });
 
   it('gives each user his rate id and each rate its value', async () => {
@@ -41,7 +50,8 @@ describe('categories and rates', () => {
 describe('product pages', () => {
   it('pages a long category by 12 in a stable order, without repeats', async () => {
     const pages = [];
-    for (const start of [0, 12, 24, 36]) pages.push(await page({ selector: 'category', id: ids.frenos, start }));
+    for (const start of [0, 12, 24, 36])
+      pages.push(await page({ selector: 'category', id: ids.frenos, start }));
     expect(pages.map((p) => p.length)).toEqual([12, 12, 10, 0]);
     const all = pages.flat();
     expect(new Set(all.map((p) => p.prod_id)).size).toBe(34);
@@ -50,13 +60,18 @@ describe('product pages', () => {
   });
 
   it('ends a category of exactly 12 with an empty second page; ids may come as texts', async () => {
-    expect(await page({ selector: 'category', id: String(ids.filtros), start: 0 })).toHaveLength(12);
+    expect(await page({ selector: 'category', id: String(ids.filtros), start: 0 })).toHaveLength(
+      12,
+    );
     expect(await page({ selector: 'category', id: ids.filtros, start: 12 })).toEqual([]);
     expect(await page({ selector: 'category', id: ids.lubricantes })).toHaveLength(5);
   });
 
   it('filters by sub-category and by status', async () => {
-    const subs = (await server.get('subCategoryList')).body as { subc_id: number; cat_id: number }[];
+    const subs = (await server.get('subCategoryList')).body as {
+      subc_id: number;
+      cat_id: number;
+    }[];
     const firstSub = subs.find((s) => s.cat_id === ids.frenos)!;
     const inSub = await page({ selector: 'subCategory', id: firstSub.subc_id });
     expect(inSub.length).toBeGreaterThan(0);
@@ -100,7 +115,9 @@ describe('product images', () => {
       const { status, body } = await server.get(`getImagesProduct/${id}`);
       expect(status).toBe(200);
       counts.set(body.length, (counts.get(body.length) ?? 0) + 1);
-      expect(body.every((image: { img_big: unknown }) => typeof image.img_big === 'string')).toBe(true);
+      expect(body.every((image: { img_big: unknown }) => typeof image.img_big === 'string')).toBe(
+        true,
+      );
     }
     expect([...counts.keys()].sort()).toEqual([0, 1, 2, 3, 4]);
   });

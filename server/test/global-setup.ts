@@ -15,7 +15,12 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-server-tests-'));
   const seededDataDir = path.join(runDir, 'seeded');
-  const server = await startServer({ dataDir: seededDataDir, port: 0, host: '127.0.0.1', logStream: false });
+  const server = await startServer({
+    dataDir: seededDataDir,
+    port: 0,
+    host: '127.0.0.1',
+    logStream: false,
+  });
   await server.close();
   project.provide('seededDataDir', seededDataDir);
   project.provide('scratchDir', runDir);

@@ -28,12 +28,22 @@ export async function startTestServer(
   options: ServerOptions = {},
   dataDir = copyOfSeededData(),
 ): Promise<TestServer> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', logStream: false, ...options, dataDir });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    logStream: false,
+    ...options,
+    dataDir,
+  });
   const call = async (apiPath: string, init: RequestInit): Promise<Answer> => {
     const response = await fetch(`${server.url}/api/${apiPath}`, init);
     const text = await response.text();
     const isJson = response.headers.get('content-type')?.startsWith('application/json');
-    return { status: response.status, headers: response.headers, body: isJson ? JSON.parse(text) : text };
+    return {
+      status: response.status,
+      headers: response.headers,
+      body: isJson ? JSON.parse(text) : text,
+    };
   };
   return {
     url: server.url,
@@ -61,4 +71,5 @@ export function segment(record: unknown): string {
 export const products = (query: Record<string, unknown>) =>
   `getProducts/${segment({ selector: 'all', id: null, start: 0, statusProduct: '', priceRate: '1', ...query })}`;
 
-export const login = (user: string, password: string) => `login_user/${segment({ user, password })}`;
+export const login = (user: string, password: string) =>
+  `login_user/${segment({ user, password })}`;

@@ -55,7 +55,13 @@ describe('login', () => {
     await server.get(`login_user/${encodeURIComponent('{"user":"raro","password":')}`);
     const log = logLines.join('');
     expect(log).toContain('/api/login_user/[redacted]');
-    for (const secret of ['cliente123', 'vendedor123', 'a/b?c', encodeURIComponent(oddPassword), '%7B%22user']) {
+    for (const secret of [
+      'cliente123',
+      'vendedor123',
+      'a/b?c',
+      encodeURIComponent(oddPassword),
+      '%7B%22user',
+    ]) {
       expect(log).not.toContain(secret);
     }
   });

@@ -15,17 +15,21 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('a flood of malformed requests', () => {
-  it('answers each with a short 4xx JSON error, logs no password, and keeps serving', { timeout: 60_000 }, async () => {
-    const requests = malformedRequests();
-    expect(requests.length).toBeGreaterThan(1000);
-    const answers = await sendAll(server.url, requests);
-    const faults = answers.flatMap((answer, i) => {
-      const fault = answerFault(answer);
-      return fault ? [`${requests[i]!.label}: ${fault}`] : [];
-    });
-    expect(faults).toEqual([]);
-    expect(logFaults(log)).toEqual([]);
-    expect(log).toContain('/api/login_user/[redacted]');
-    expect((await server.get('subCategoryList')).status).toBe(200);
-  });
+  it(
+    'answers each with a short 4xx JSON error, logs no password, and keeps serving',
+    { timeout: 60_000 },
+    async () => {
+      const requests = malformedRequests();
+      expect(requests.length).toBeGreaterThan(1000);
+      const answers = await sendAll(server.url, requests);
+      const faults = answers.flatMap((answer, i) => {
+        const fault = answerFault(answer);
+        return fault ? [`${requests[i]!.label}: ${fault}`] : [];
+      });
+      expect(faults).toEqual([]);
+      expect(logFaults(log)).toEqual([]);
+      expect(log).toContain('/api/login_user/[redacted]');
+      expect((await server.get('subCategoryList')).status).toBe(200);
+    },
+  );
 });

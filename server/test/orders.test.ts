@@ -23,13 +23,20 @@ const line = (overrides: Record<string, unknown>) => ({
 });
 
 const sendOrder = (lines: unknown[]) => server.post('order', { dataOrder: JSON.stringify(lines) });
-const ordersOf = async (customerId: number) => (await server.get(`get_customer_orders/${customerId}`)).body;
+const ordersOf = async (customerId: number) =>
+  (await server.get(`get_customer_orders/${customerId}`)).body;
 
 describe('orders', () => {
   it('stores a customer order with its lines, shown first in his history with tax included', async () => {
     const sent = await sendOrder([
       line({ quantity: 3, unitValue: 100 }),
-      line({ quantity: 5, unitValue: '10', reference: 'FR-2041', description: '<b>Original</b>', prodId: '1' }),
+      line({
+        quantity: 5,
+        unitValue: '10',
+        reference: 'FR-2041',
+        description: '<b>Original</b>',
+        prodId: '1',
+      }),
       line({ quantity: null, unitValue: 999 }),
       line({ quantity: -1.5, unitValue: 2 }),
     ]);
@@ -37,14 +44,28 @@ describe('orders', () => {
 
     const [newest] = await ordersOf(1);
     expect(newest.id).toBe(sent.body.id);
-    expect(newest.date).toMatch(new RegExp(`^${formatLocalDate(new Date())} \\d{2}:\\d{2}:\\d{2}$`));
+    expect(newest.date).toMatch(
+      new RegExp(`^${formatLocalDate(new Date())} \\d{2}:\\d{2}:\\d{2}$`),
+    );
     const subtotal = 300 + 50 + 0 - 3;
     expect(newest.amount).toBeCloseTo(subtotal * 1.19, 9);
 
     const detail = await server.get(`get_customer_order_detail/${newest.id}`);
     expect(detail.body).toEqual([
-      { image: bulb.image, prod_name: 'IL-5301', prod_descriptions: marked, price: 100, quantity: 3 },
-      { image: 'fr-2041.jpg', prod_name: 'FR-2041', prod_descriptions: '<b>Original</b>', price: 10, quantity: 5 },
+      {
+        image: bulb.image,
+        prod_name: 'IL-5301',
+        prod_descriptions: marked,
+        price: 100,
+        quantity: 3,
+      },
+      {
+        image: 'fr-2041.jpg',
+        prod_name: 'FR-2041',
+        prod_descriptions: '<b>Original</b>',
+        price: 10,
+        quantity: 5,
+      },
       expect.objectContaining({ price: 999, quantity: null }),
       expect.objectContaining({ price: 2, quantity: -1.5 }),
     ]);
@@ -60,7 +81,10 @@ describe('orders', () => {
 
   it('keeps nothing of an order whose later line fails', async () => {
     const before = await ordersOf(102);
-    const refused = await sendOrder([line({ customerId: 102 }), line({ customerId: 102, prodId: 99999 })]);
+    const refused = await sendOrder([
+      line({ customerId: 102 }),
+      line({ customerId: 102, prodId: 99999 }),
+    ]);
     expect(refused).toMatchObject({ status: 400, body: { error: expect.any(String) } });
     expect(await ordersOf(102)).toEqual(before);
   });

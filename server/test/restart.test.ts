@@ -5,7 +5,14 @@ describe('restart', () => {
   it('keeps acknowledged data and does not seed again', async () => {
     const dataDir = copyOfSeededData();
     const first = await startTestServer({}, dataDir);
-    const line = { quantity: 2, reference: 'FR-2041', description: 'x', unitValue: 5, customerId: 110, prodId: 1 };
+    const line = {
+      quantity: 2,
+      reference: 'FR-2041',
+      description: 'x',
+      unitValue: 5,
+      customerId: 110,
+      prodId: 1,
+    };
     const { body: order } = await first.post('order', { dataOrder: JSON.stringify([line]) });
     const categories = (await first.get('categoryListApp/0')).body;
     await first.close();

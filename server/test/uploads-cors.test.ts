@@ -10,16 +10,22 @@ afterAll(() => server.close());
 
 /** Sends the path byte for byte, where fetch would normalise dot segments. */
 function rawGet(path: string, headers: http.OutgoingHttpHeaders = {}) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-    const request = http.get(`${server.url}${path}`, { headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    request.on('error', reject);
-  });
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      const request = http.get(`${server.url}${path}`, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode!,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      });
+      request.on('error', reject);
+    },
+  );
 }
 
 const fileName = (name: string) => (name.includes('.') ? name : `${name}.jpg`);
@@ -27,7 +33,10 @@ const isJpeg = (body: Buffer) => body[0] === 0xff && body[1] === 0xd8;
 
 describe('product pictures', () => {
   it('serves the full picture and a much smaller thumbnail of every listed image, names without extension included', async () => {
-    const page = (await server.get(products({ selector: 'category', id: 1 }))).body as { prod_id: number; image: string }[];
+    const page = (await server.get(products({ selector: 'category', id: 1 }))).body as {
+      prod_id: number;
+      image: string;
+    }[];
     expect(page.some((p) => !p.image.includes('.'))).toBe(true);
     for (const product of page.slice(0, 3)) {
       const full = await rawGet(`/uploads/images/${fileName(product.image)}`);
@@ -48,7 +57,9 @@ describe('product pictures', () => {
 
   it('answers 304 to a matching If-None-Match', async () => {
     const first = await rawGet('/uploads/images/fr-2041.jpg');
-    const again = await rawGet('/uploads/images/fr-2041.jpg', { 'if-none-match': first.headers.etag });
+    const again = await rawGet('/uploads/images/fr-2041.jpg', {
+      'if-none-match': first.headers.etag,
+    });
     expect(again.status).toBe(304);
   });
 
@@ -83,23 +94,31 @@ describe('CORS', () => {
     expect(await allowOrigin(origin)).toBe(origin);
   });
 
-  it.each(['http://localhost.evil.example', 'https://evil.example', 'http://localhost:8100.evil.example', 'null'])(
-    'does not allow %s',
-    async (origin) => {
-      expect(await allowOrigin(origin)).toBeNull();
-    },
-  );
+  it.each([
+    'http://localhost.evil.example',
+    'https://evil.example',
+    'http://localhost:8100.evil.example',
+    'null',
+  ])('does not allow %s', async (origin) => {
+    expect(await allowOrigin(origin)).toBeNull();
+  });
 
   it('answers the preflight of a JSON POST, without credentials, and refuses it for others', async () => {
     const preflight = (origin: string) =>
       fetch(`${server.url}/api/order`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
       });
     const allowed = await preflight('http://localhost:8100');
     expect(allowed.status).toBe(204);
     expect(allowed.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
+    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'content-type',
+    );
     expect(allowed.headers.get('access-control-allow-credentials')).toBeNull();
     expect((await preflight('https://evil.example')).status).toBe(403);
   });

@@ -28,15 +28,22 @@ describe('seller customers', () => {
     const { body } = await server.get('get_customers_seller/3');
     expect(body.length).toBeGreaterThanOrEqual(10);
     const labels = body.map((c: { label: string }) => c.label);
-    expect(labels).toEqual(expect.arrayContaining(['Ana María Gómez', 'SUSANA Ríos', 'Taller 4x4; Norte=Sur / Ñandú']));
+    expect(labels).toEqual(
+      expect.arrayContaining(['Ana María Gómez', 'SUSANA Ríos', 'Taller 4x4; Norte=Sur / Ñandú']),
+    );
     expect(body.every((c: { id: unknown }) => typeof c.id === 'number')).toBe(true);
     expect((await server.get('get_customers_seller/1')).body).toEqual([]);
     expect((await server.get('get_customers_seller/999')).status).toBe(404);
   });
 
   it('stores a customer location', async () => {
-    const location = { customerId: 105, customerLocalization: { latitude: 6.2518, longitude: -75.5636 } };
-    const saved = await server.post('customer_location', { customerLocation: JSON.stringify(location) });
+    const location = {
+      customerId: 105,
+      customerLocalization: { latitude: 6.2518, longitude: -75.5636 },
+    };
+    const saved = await server.post('customer_location', {
+      customerLocation: JSON.stringify(location),
+    });
     expect(saved.status).toBe(200);
     const db = openDatabase(server.dataDir);
     const row = db.prepare('SELECT latitude, longitude FROM customers WHERE id = 105').get();
@@ -47,10 +54,21 @@ describe('seller customers', () => {
 
 describe('visits', () => {
   it('lists the day visits of the seller in start order, every member as sent', async () => {
-    const later = visit({ visitStartTime: '2031-05-07 15:00:00', visitHasSale: 0, visitNoSaleReason: 'Cerrado' });
+    const later = visit({
+      visitStartTime: '2031-05-07 15:00:00',
+      visitHasSale: 0,
+      visitNoSaleReason: 'Cerrado',
+    });
     const earlier = visit({});
-    const { visitTotalSale: _absent, ...withoutSale } = visit({ visitStartTime: '2031-05-07 11:30:00' });
-    for (const record of [later, earlier, withoutSale, visit({ visitStartTime: '2031-05-08 08:00:00' })]) {
+    const { visitTotalSale: _absent, ...withoutSale } = visit({
+      visitStartTime: '2031-05-07 11:30:00',
+    });
+    for (const record of [
+      later,
+      earlier,
+      withoutSale,
+      visit({ visitStartTime: '2031-05-08 08:00:00' }),
+    ]) {
       expect((await server.post('visit', { dataVisit: JSON.stringify(record) })).status).toBe(200);
     }
     const { body } = await server.get('get_seller_visit/3/2031-05-07');

@@ -7,7 +7,10 @@ export interface StartUpDecision {
 }
 
 /** The first screen of a launch, from the stored user id (its presence counts) and user type. */
-export function decideStartUp(store: { has(key: string): boolean; get(key: string): string | null }): StartUpDecision {
+export function decideStartUp(store: {
+  has(key: string): boolean;
+  get(key: string): string | null;
+}): StartUpDecision {
   if (!store.has('userId')) return { route: 'login', registerView: false };
   const userType = store.get('userType');
   const registerView = !userType || Number(userType) === constants.USER_TYPE.CUSTOMER;

@@ -30,7 +30,8 @@ function parseFilter(selector: unknown, id: unknown): ProductFilter {
   switch (selector) {
     case 'all':
       // The "Todos" menu entry sends the empty text, the first load sends null.
-      if (id !== undefined && id !== null && id !== '') throw badRequest('id must be empty for "all"');
+      if (id !== undefined && id !== null && id !== '')
+        throw badRequest('id must be empty for "all"');
       return { selector };
     case 'category':
     case 'subCategory':

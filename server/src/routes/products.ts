@@ -55,7 +55,9 @@ export function registerProductRoutes(app: FastifyInstance, db: Db): void {
     } else if (filter.selector === 'search') {
       const text = filter.text.toLowerCase();
       // instr, unlike LIKE, gives "%" and "_" no special meaning.
-      where.push('(instr(unicode_lower(p.reference), ?) > 0 OR instr(unicode_lower(p.description), ?) > 0)');
+      where.push(
+        '(instr(unicode_lower(p.reference), ?) > 0 OR instr(unicode_lower(p.description), ?) > 0)',
+      );
       values.push(text, text);
     }
     if (status !== null) {
@@ -74,7 +76,8 @@ export function registerProductRoutes(app: FastifyInstance, db: Db): void {
       price: priceAtRate(base_price_cop, query.rate),
     }));
     // A rate near zero prices at Infinity, which JSON would write as null.
-    if (priced.some((product) => !Number.isFinite(product.price))) throw badRequest('priceRate is too small');
+    if (priced.some((product) => !Number.isFinite(product.price)))
+      throw badRequest('priceRate is too small');
     return priced;
   });
 

@@ -21,7 +21,8 @@ export function imageFolders(dataDir: string) {
 
 export function registerUploadRoutes(app: FastifyInstance, dataDir: string): void {
   const folders = imageFolders(dataDir);
-  const serveFrom = (folder: string) =>
+  const serveFrom =
+    (folder: string) =>
     async (request: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) =>
       sendImage(folder, request.params.file, request, reply);
 

@@ -25,7 +25,12 @@ export function registerVisitRoutes(app: FastifyInstance, db: Db): void {
     }
     try {
       // Kept whole, so the day's list gives back every member exactly as sent.
-      const { lastInsertRowid } = insertVisit.run(sellerId, customerId, startTime, JSON.stringify(visit));
+      const { lastInsertRowid } = insertVisit.run(
+        sellerId,
+        customerId,
+        startTime,
+        JSON.stringify(visit),
+      );
       return { id: Number(lastInsertRowid) };
     } catch (error) {
       if (isForeignKeyError(error)) {

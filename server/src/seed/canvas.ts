@@ -14,11 +14,15 @@ export interface Layer {
   opacity?: number;
 }
 
-export const circle = (cx: number, cy: number, r: number): Distance => (x, y) =>
-  Math.hypot(x - cx, y - cy) - r;
+export const circle =
+  (cx: number, cy: number, r: number): Distance =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) - r;
 
-export const ring = (cx: number, cy: number, r: number, width: number): Distance => (x, y) =>
-  Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2;
+export const ring =
+  (cx: number, cy: number, r: number, width: number): Distance =>
+  (x, y) =>
+    Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2;
 
 export const roundedBox =
   (cx: number, cy: number, halfW: number, halfH: number, radius: number): Distance =>
@@ -28,17 +32,23 @@ export const roundedBox =
     return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
   };
 
-export const ellipse = (cx: number, cy: number, rx: number, ry: number): Distance => (x, y) =>
-  (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry);
+export const ellipse =
+  (cx: number, cy: number, rx: number, ry: number): Distance =>
+  (x, y) =>
+    (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry);
 
-export const union = (...parts: Distance[]): Distance => (x, y) => {
-  let nearest = Infinity;
-  for (const part of parts) nearest = Math.min(nearest, part(x, y));
-  return nearest;
-};
+export const union =
+  (...parts: Distance[]): Distance =>
+  (x, y) => {
+    let nearest = Infinity;
+    for (const part of parts) nearest = Math.min(nearest, part(x, y));
+    return nearest;
+  };
 
-export const subtract = (shape: Distance, hole: Distance): Distance => (x, y) =>
-  Math.max(shape(x, y), -hole(x, y));
+export const subtract =
+  (shape: Distance, hole: Distance): Distance =>
+  (x, y) =>
+    Math.max(shape(x, y), -hole(x, y));
 
 export const boundsOf = (cx: number, cy: number, halfW: number, halfH: number) =>
   [cx - halfW, cy - halfH, cx + halfW, cy + halfH] as Layer['bounds'];

@@ -19,7 +19,13 @@ export interface CategorySeed {
   products: ProductSeed[];
 }
 
-type Row = [reference: string, description: string, pricePesos: number, stock: number, status: 1 | 2 | 3 | 4];
+type Row = [
+  reference: string,
+  description: string,
+  pricePesos: number,
+  stock: number,
+  status: 1 | 2 | 3 | 4,
+];
 
 const rows = (sub: number | null, list: Row[]): ProductSeed[] =>
   list.map(([reference, description, pricePesos, stock, status]) => ({
@@ -40,10 +46,28 @@ export const catalog: CategorySeed[] = [
     products: [
       ...rows(0, [
         ['FR-2041', 'Pastillas de freno delanteras cerámicas para automóvil 1.4L', 89900, 45, 1],
-        ['FR-2042', 'Pastillas de freno delanteras semimetálicas para camioneta 2.5 diésel', 124500, 30, 3],
-        ['FR-2043', 'Pastillas de freno traseras para automóvil 1.6L, <b>Original</b>', 78000, 22, 2],
+        [
+          'FR-2042',
+          'Pastillas de freno delanteras semimetálicas para camioneta 2.5 diésel',
+          124500,
+          30,
+          3,
+        ],
+        [
+          'FR-2043',
+          'Pastillas de freno traseras para automóvil 1.6L, <b>Original</b>',
+          78000,
+          22,
+          2,
+        ],
         ['FR-2044', 'Pastillas de freno delanteras para taxi, alto rendimiento', 69900, 60, 3],
-        ['FR-2045', 'Pastillas de freno traseras para SUV 2.0L con sensor de desgaste', 112000, 18, 3],
+        [
+          'FR-2045',
+          'Pastillas de freno traseras para SUV 2.0L con sensor de desgaste',
+          112000,
+          18,
+          3,
+        ],
         ['FR-2046', 'Pastillas de freno para moto 150 cc, compuesto orgánico', 32500, 80, 2],
         ['FR-2047', 'Pastillas de freno delanteras para camión liviano', 165000, 12, 3],
         ['FR-2048', 'Pastillas de freno delanteras de bajo polvo para automóvil 1.3L', 84000, 0, 4],
@@ -86,7 +110,12 @@ export const catalog: CategorySeed[] = [
     name: 'Filtros',
     shape: 'filter',
     backdrop: { top: [232, 243, 253], bottom: [206, 225, 245] },
-    subcategories: ['Filtros de aceite', 'Filtros de aire', 'Filtros de combustible', 'Filtros de cabina'],
+    subcategories: [
+      'Filtros de aceite',
+      'Filtros de aire',
+      'Filtros de combustible',
+      'Filtros de cabina',
+    ],
     products: [
       ...rows(0, [
         ['FL-3101', 'Filtro de aceite para automóvil 1.4L y 1.6L', 18900, 200, 1],
@@ -119,7 +148,13 @@ export const catalog: CategorySeed[] = [
       ...rows(0, [
         ['EL-4201', 'Batería 12V 45 Ah para automóvil, libre de mantenimiento', 385000, 18, 1],
         ['EL-4202', 'Batería 12V 60 Ah de arranque, <b>Original</b>', 465000, 12, 3],
-        ['EL-4203', 'Banco de baterías 24V para camión: dos unidades 12V 100 Ah en serie', 1650000, 3, 2],
+        [
+          'EL-4203',
+          'Banco de baterías 24V para camión: dos unidades 12V 100 Ah en serie',
+          1650000,
+          3,
+          2,
+        ],
         ['EL-4204', 'Batería 12V 7 Ah para moto', 98000, 40, 3],
         ['EL-4205', 'Batería 24V 150 Ah para bus urbano', 1980000, 0, 4],
       ]),
@@ -132,7 +167,13 @@ export const catalog: CategorySeed[] = [
       ]),
       ...rows(2, [
         ['EL-4211', 'Relé universal 12V 40 A de 5 pines (#30/#87)', 14500, 250, 3],
-        ['EL-4212', 'Convertidor de voltaje 24V a 12V: entrada 24V, salida 12V 20 A', 158000, 14, 2],
+        [
+          'EL-4212',
+          'Convertidor de voltaje 24V a 12V: entrada 24V, salida 12V 20 A',
+          158000,
+          14,
+          2,
+        ],
         ['EL-4213', 'Kit de fusibles de cuchilla para 12V y 24V, surtido x120', 35900, 60, 3],
         ['EL-4214', 'Cargador de baterías 12V/24V: carga 12V en 6 h y 24V en 8 h', 310000, 9, 1],
       ]),
@@ -158,7 +199,13 @@ export const catalog: CategorySeed[] = [
       ]),
       ...rows(2, [
         ['IL-5309', 'Exploradora LED redonda 12V de 18 W', 59900, 45, 1],
-        ['IL-5310', 'Barra LED 12V/24V de 120 W: 12V para camioneta, 24V para camión', 389000, 7, 3],
+        [
+          'IL-5310',
+          'Barra LED 12V/24V de 120 W: 12V para camioneta, 24V para camión',
+          389000,
+          7,
+          3,
+        ],
       ]),
     ],
   },

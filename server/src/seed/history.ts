@@ -35,7 +35,9 @@ export function seedOrders(now: Date, customerIds: number[], productCount: numbe
       const lineCount = 1 + ((c + o) % 4);
       orders.push({
         customerId,
-        createdAt: formatLocalDateTime(atTime(now, daysAgo, 8 + ((c + o * 3) % 9), (c * 13 + o * 7) % 60)),
+        createdAt: formatLocalDateTime(
+          atTime(now, daysAgo, 8 + ((c + o * 3) % 9), (c * 13 + o * 7) % 60),
+        ),
         lines: Array.from({ length: lineCount }, (_, l) => ({
           product: (c * 17 + o * 29 + l * 7) % productCount,
           quantity: 1 + ((c + o + l * 3) % 8),
@@ -55,17 +57,26 @@ const noSaleReasons = [
 export function seedVisits(now: Date, customerCount: number): VisitSeed[] {
   const visits: VisitSeed[] = [];
   const plan: [daysAgo: number, hours: number, minutes: number][] = [
-    [5, 9, 10], [5, 15, 40],
-    [3, 8, 30], [3, 11, 5], [3, 16, 20],
-    [2, 10, 0], [2, 14, 45],
-    [1, 8, 45], [1, 10, 30], [1, 15, 15],
+    [5, 9, 10],
+    [5, 15, 40],
+    [3, 8, 30],
+    [3, 11, 5],
+    [3, 16, 20],
+    [2, 10, 0],
+    [2, 14, 45],
+    [1, 8, 45],
+    [1, 10, 30],
+    [1, 15, 15],
   ];
   plan.forEach(([daysAgo, hours, minutes], k) => {
     visits.push(visitAt(k, atTime(now, daysAgo, hours, minutes), (25 + ((k * 17) % 40)) * minute));
   });
   // Today's visits end before the first start, however early in the day that is.
   const midnight = atTime(now, 0, 0, 0).getTime();
-  for (const [k, hoursBefore, length] of [[10, 3, 40], [11, 1.5, 50]] as const) {
+  for (const [k, hoursBefore, length] of [
+    [10, 3, 40],
+    [11, 1.5, 50],
+  ] as const) {
     const start = Math.max(midnight, now.getTime() - hoursBefore * 60 * minute);
     const spend = Math.min(length * minute, now.getTime() - start);
     visits.push(visitAt(k, new Date(start - (start % 1000)), spend - (spend % 1000)));

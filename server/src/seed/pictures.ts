@@ -25,10 +25,12 @@ const charcoal: Rgb = [52, 56, 62];
 const white: Rgb = [246, 246, 244];
 
 /** Brightens a colour across the shape's width, for a rounded, lit-from-the-left look. */
-const litAcross = (base: Rgb, cx: number, halfW: number) => (x: number): Rgb => {
-  const t = Math.max(-1, Math.min(1, (x - cx) / halfW));
-  return mix(base, t < 0 ? white : charcoal, Math.abs(t) * (t < 0 ? 0.35 : 0.3));
-};
+const litAcross =
+  (base: Rgb, cx: number, halfW: number) =>
+  (x: number): Rgb => {
+    const t = Math.max(-1, Math.min(1, (x - cx) / halfW));
+    return mix(base, t < 0 ? white : charcoal, Math.abs(t) * (t < 0 ? 0.35 : 0.3));
+  };
 
 const rotatedAbout = (shape: Distance, cx: number, cy: number, angle: number): Distance => {
   const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
@@ -60,9 +62,17 @@ function disc(variant: number): Layer[] {
   const metal = (x: number, y: number): Rgb =>
     mix(steel, white, 0.25 + 0.25 * Math.cos(2 * Math.atan2(y - cy, x - cx)));
   const layers = [
-    layer(subtract(circle(cx, cy, 0.33), circle(cx, cy, 0.06)), metal, boundsOf(cx, cy, 0.34, 0.34)),
+    layer(
+      subtract(circle(cx, cy, 0.33), circle(cx, cy, 0.06)),
+      metal,
+      boundsOf(cx, cy, 0.34, 0.34),
+    ),
     layer(ring(cx, cy, 0.3, 0.008), darkSteel, boundsOf(cx, cy, 0.31, 0.31)),
-    layer(subtract(circle(cx, cy, 0.14), circle(cx, cy, 0.06)), darkSteel, boundsOf(cx, cy, 0.15, 0.15)),
+    layer(
+      subtract(circle(cx, cy, 0.14), circle(cx, cy, 0.06)),
+      darkSteel,
+      boundsOf(cx, cy, 0.15, 0.15),
+    ),
   ];
   for (let k = 0; k < 5; k++) {
     const angle = (k / 5) * 2 * Math.PI;
@@ -84,13 +94,25 @@ function disc(variant: number): Layer[] {
 function filter(variant: number): Layer[] {
   const body = pick<Rgb>(variant, [30, 92, 170], [226, 112, 28]);
   return [
-    layer(roundedBox(0.5, 0.53, 0.2, 0.29, 0.04), litAcross(body, 0.5, 0.2), boundsOf(0.5, 0.53, 0.2, 0.29)),
     layer(
-      (x, y) => Math.max(roundedBox(0.5, 0.53, 0.2, 0.29, 0.04)(x, y), Math.abs(((y * 40) % 1) - 0.5) - 0.12),
+      roundedBox(0.5, 0.53, 0.2, 0.29, 0.04),
+      litAcross(body, 0.5, 0.2),
+      boundsOf(0.5, 0.53, 0.2, 0.29),
+    ),
+    layer(
+      (x, y) =>
+        Math.max(
+          roundedBox(0.5, 0.53, 0.2, 0.29, 0.04)(x, y),
+          Math.abs(((y * 40) % 1) - 0.5) - 0.12,
+        ),
       mix(body, charcoal, 0.2),
       [0.3, 0.7, 0.7, 0.81],
     ),
-    layer(ellipse(0.5, 0.25, 0.2, 0.05), litAcross(steel, 0.5, 0.2), boundsOf(0.5, 0.25, 0.2, 0.05)),
+    layer(
+      ellipse(0.5, 0.25, 0.2, 0.05),
+      litAcross(steel, 0.5, 0.2),
+      boundsOf(0.5, 0.25, 0.2, 0.05),
+    ),
     layer(ellipse(0.5, 0.25, 0.07, 0.018), charcoal, boundsOf(0.5, 0.25, 0.07, 0.02)),
     layer(roundedBox(0.5, 0.5, 0.2, 0.08, 0), white, boundsOf(0.5, 0.5, 0.2, 0.08)),
     layer(roundedBox(0.5, 0.5, 0.2, 0.02, 0), body, boundsOf(0.5, 0.5, 0.2, 0.02)),
@@ -100,12 +122,28 @@ function filter(variant: number): Layer[] {
 function battery(variant: number): Layer[] {
   const label = pick<Rgb>(variant, [246, 196, 40], [52, 132, 214]);
   return [
-    layer(roundedBox(0.5, 0.58, 0.31, 0.22, 0.03), litAcross(charcoal, 0.5, 0.31), boundsOf(0.5, 0.58, 0.31, 0.22)),
+    layer(
+      roundedBox(0.5, 0.58, 0.31, 0.22, 0.03),
+      litAcross(charcoal, 0.5, 0.31),
+      boundsOf(0.5, 0.58, 0.31, 0.22),
+    ),
     layer(roundedBox(0.5, 0.36, 0.32, 0.04, 0.02), [84, 88, 96], boundsOf(0.5, 0.36, 0.32, 0.04)),
-    layer(roundedBox(0.33, 0.29, 0.045, 0.035, 0.01), [210, 52, 44], boundsOf(0.33, 0.29, 0.05, 0.04)),
-    layer(roundedBox(0.67, 0.29, 0.045, 0.035, 0.01), [70, 72, 78], boundsOf(0.67, 0.29, 0.05, 0.04)),
+    layer(
+      roundedBox(0.33, 0.29, 0.045, 0.035, 0.01),
+      [210, 52, 44],
+      boundsOf(0.33, 0.29, 0.05, 0.04),
+    ),
+    layer(
+      roundedBox(0.67, 0.29, 0.045, 0.035, 0.01),
+      [70, 72, 78],
+      boundsOf(0.67, 0.29, 0.05, 0.04),
+    ),
     layer(roundedBox(0.5, 0.6, 0.22, 0.09, 0.02), label, boundsOf(0.5, 0.6, 0.22, 0.09)),
-    layer(union(roundedBox(0.36, 0.6, 0.035, 0.008, 0), roundedBox(0.36, 0.6, 0.008, 0.035, 0)), white, boundsOf(0.36, 0.6, 0.04, 0.04)),
+    layer(
+      union(roundedBox(0.36, 0.6, 0.035, 0.008, 0), roundedBox(0.36, 0.6, 0.008, 0.035, 0)),
+      white,
+      boundsOf(0.36, 0.6, 0.04, 0.04),
+    ),
     layer(roundedBox(0.64, 0.6, 0.035, 0.008, 0), white, boundsOf(0.64, 0.6, 0.04, 0.01)),
   ];
 }
@@ -114,7 +152,13 @@ function bulb(variant: number): Layer[] {
   const glass = pick<Rgb>(variant, [255, 246, 196], [255, 214, 150]);
   const glassShape = union(circle(0.5, 0.4, 0.19), roundedBox(0.5, 0.58, 0.085, 0.09, 0.03));
   return [
-    { distance: circle(0.5, 0.4, 0.2), color: glass, bounds: boundsOf(0.5, 0.4, 0.45, 0.45), softness: 0.25, opacity: 0.55 },
+    {
+      distance: circle(0.5, 0.4, 0.2),
+      color: glass,
+      bounds: boundsOf(0.5, 0.4, 0.45, 0.45),
+      softness: 0.25,
+      opacity: 0.55,
+    },
     layer(glassShape, glass, boundsOf(0.5, 0.45, 0.2, 0.23)),
     layer(circle(0.43, 0.33, 0.05), white, boundsOf(0.43, 0.33, 0.06, 0.06)),
     layer(ring(0.5, 0.44, 0.045, 0.008), [200, 140, 60], boundsOf(0.5, 0.44, 0.06, 0.06)),
@@ -131,9 +175,21 @@ function shock(variant: number): Layer[] {
   const body = pick<Rgb>(variant, [238, 196, 30], [60, 64, 72]);
   const layers = [
     layer(ring(0.5, 0.14, 0.04, 0.02), darkSteel, boundsOf(0.5, 0.14, 0.06, 0.06)),
-    layer(roundedBox(0.5, 0.36, 0.065, 0.19, 0.02), litAcross(body, 0.5, 0.065), boundsOf(0.5, 0.36, 0.07, 0.19)),
-    layer(roundedBox(0.5, 0.6, 0.022, 0.08, 0.01), litAcross(steel, 0.5, 0.022), boundsOf(0.5, 0.6, 0.03, 0.08)),
-    layer(roundedBox(0.5, 0.72, 0.08, 0.12, 0.02), litAcross(mix(body, charcoal, 0.35), 0.5, 0.08), boundsOf(0.5, 0.72, 0.08, 0.12)),
+    layer(
+      roundedBox(0.5, 0.36, 0.065, 0.19, 0.02),
+      litAcross(body, 0.5, 0.065),
+      boundsOf(0.5, 0.36, 0.07, 0.19),
+    ),
+    layer(
+      roundedBox(0.5, 0.6, 0.022, 0.08, 0.01),
+      litAcross(steel, 0.5, 0.022),
+      boundsOf(0.5, 0.6, 0.03, 0.08),
+    ),
+    layer(
+      roundedBox(0.5, 0.72, 0.08, 0.12, 0.02),
+      litAcross(mix(body, charcoal, 0.35), 0.5, 0.08),
+      boundsOf(0.5, 0.72, 0.08, 0.12),
+    ),
     layer(ring(0.5, 0.88, 0.04, 0.02), darkSteel, boundsOf(0.5, 0.88, 0.06, 0.06)),
   ];
   if (variant === 0) {
@@ -153,12 +209,22 @@ function gear(variant: number): Layer[] {
   const toothed: Distance = (x, y) => {
     const radius = Math.hypot(x - cx, y - cy);
     const angle = (((Math.atan2(y - cy, x - cx) % sector) + sector) % sector) - sector / 2;
-    const tooth = roundedBox(0.27, 0, 0.045, 0.035, 0.01)(radius * Math.cos(angle), radius * Math.sin(angle));
+    const tooth = roundedBox(
+      0.27,
+      0,
+      0.045,
+      0.035,
+      0.01,
+    )(radius * Math.cos(angle), radius * Math.sin(angle));
     return Math.min(radius - 0.25, tooth);
   };
   const metal = pick<Rgb>(variant, steel, [206, 170, 84]);
   return [
-    layer(subtract(toothed, circle(cx, cy, 0.08)), (x) => litAcross(metal, cx, 0.3)(x), boundsOf(cx, cy, 0.33, 0.33)),
+    layer(
+      subtract(toothed, circle(cx, cy, 0.08)),
+      (x) => litAcross(metal, cx, 0.3)(x),
+      boundsOf(cx, cy, 0.33, 0.33),
+    ),
     layer(ring(cx, cy, 0.17, 0.012), mix(metal, charcoal, 0.3), boundsOf(cx, cy, 0.18, 0.18)),
     layer(ring(cx, cy, 0.09, 0.02), darkSteel, boundsOf(cx, cy, 0.1, 0.1)),
   ];
@@ -168,10 +234,22 @@ function bottle(variant: number): Layer[] {
   const body = pick<Rgb>(variant, [214, 150, 40], [40, 96, 176]);
   const accent = pick<Rgb>(variant, [200, 40, 36], [246, 196, 40]);
   return [
-    layer(roundedBox(0.5, 0.2, 0.06, 0.06, 0.01), litAcross(mix(body, white, 0.2), 0.5, 0.06), boundsOf(0.5, 0.2, 0.06, 0.06)),
+    layer(
+      roundedBox(0.5, 0.2, 0.06, 0.06, 0.01),
+      litAcross(mix(body, white, 0.2), 0.5, 0.06),
+      boundsOf(0.5, 0.2, 0.06, 0.06),
+    ),
     layer(roundedBox(0.5, 0.15, 0.075, 0.035, 0.015), accent, boundsOf(0.5, 0.15, 0.08, 0.04)),
-    layer(roundedBox(0.5, 0.34, 0.14, 0.08, 0.05), litAcross(body, 0.5, 0.14), boundsOf(0.5, 0.34, 0.14, 0.08)),
-    layer(roundedBox(0.5, 0.6, 0.21, 0.25, 0.06), litAcross(body, 0.5, 0.21), boundsOf(0.5, 0.6, 0.21, 0.25)),
+    layer(
+      roundedBox(0.5, 0.34, 0.14, 0.08, 0.05),
+      litAcross(body, 0.5, 0.14),
+      boundsOf(0.5, 0.34, 0.14, 0.08),
+    ),
+    layer(
+      roundedBox(0.5, 0.6, 0.21, 0.25, 0.06),
+      litAcross(body, 0.5, 0.21),
+      boundsOf(0.5, 0.6, 0.21, 0.25),
+    ),
     layer(roundedBox(0.5, 0.62, 0.16, 0.12, 0.02), white, boundsOf(0.5, 0.62, 0.16, 0.12)),
     layer(roundedBox(0.5, 0.62, 0.16, 0.028, 0), accent, boundsOf(0.5, 0.62, 0.16, 0.03)),
   ];

@@ -21,7 +21,12 @@ export interface ProductPictures {
 export const fileNameOf = (name: string) => (name.includes('.') ? name : `${name}.jpg`);
 
 /** Picture names of the index-th product of the catalog, spread so every case shows up. */
-export function picturesOf(index: number, reference: string, shape: PartShape, backdrop: Backdrop): ProductPictures {
+export function picturesOf(
+  index: number,
+  reference: string,
+  shape: PartShape,
+  backdrop: Backdrop,
+): ProductPictures {
   const base = reference.toLowerCase();
   const image = index % 3 === 1 ? base : `${base}.jpg`;
   const extras = Array.from({ length: [3, 1, 2, 0][index % 4]! }, (_, k) =>

@@ -38,7 +38,10 @@ function seedPeople(db: Db): void {
     `INSERT INTO customers (id, label, seller_id, nit, phone, address, city)
      VALUES (@id, @label, @seller, @nit, @phone, @address, @city)`,
   );
-  for (const [list, seller] of [[sellerCustomers, sellerId], [otherCustomers, null]] as const) {
+  for (const [list, seller] of [
+    [sellerCustomers, sellerId],
+    [otherCustomers, null],
+  ] as const) {
     for (const customer of list) insertCustomer.run({ ...customer, seller });
   }
 }
@@ -52,13 +55,17 @@ interface SeededProduct {
 
 function seedCatalog(db: Db): SeededProduct[] {
   const insertCategory = db.prepare('INSERT INTO categories (name, position) VALUES (?, ?)');
-  const insertSub = db.prepare('INSERT INTO subcategories (category_id, name, position) VALUES (?, ?, ?)');
+  const insertSub = db.prepare(
+    'INSERT INTO subcategories (category_id, name, position) VALUES (?, ?, ?)',
+  );
   const insertProduct = db.prepare(
     `INSERT INTO products
        (reference, description, base_price_cop, stock, status, image, category_id, subcategory_id)
      VALUES (@reference, @description, @pricePesos, @stock, @status, @image, @categoryId, @subId)`,
   );
-  const insertImage = db.prepare('INSERT INTO product_images (product_id, file, position) VALUES (?, ?, ?)');
+  const insertImage = db.prepare(
+    'INSERT INTO product_images (product_id, file, position) VALUES (?, ?, ?)',
+  );
   const pictures = catalogPictures();
   const products: SeededProduct[] = [];
 
@@ -70,7 +77,9 @@ function seedCatalog(db: Db): SeededProduct[] {
     for (const product of category.products) {
       const { image, gallery } = pictures[products.length]!;
       const subId = product.sub === null ? null : subIds[product.sub]!;
-      const id = Number(insertProduct.run({ ...product, image, categoryId, subId }).lastInsertRowid);
+      const id = Number(
+        insertProduct.run({ ...product, image, categoryId, subId }).lastInsertRowid,
+      );
       gallery.forEach((file, k) => insertImage.run(id, file, k + 1));
       products.push({ id, ...product });
     }
@@ -86,7 +95,11 @@ function seedHistory(db: Db, now: Date, products: SeededProduct[]): void {
      VALUES (@orderId, @lineNo, @id, @reference, @description, @unitValue, @quantity)`,
   );
   const customers = sellerCustomers.slice(0, 8);
-  for (const order of seedOrders(now, customers.map((c) => c.id), products.length)) {
+  for (const order of seedOrders(
+    now,
+    customers.map((c) => c.id),
+    products.length,
+  )) {
     // Lines carry the price the customer saw, in his own currency.
     const rate = Number(priceRates.find((r) => r.id === rateOfCustomer(order.customerId))!.value);
     const orderId = Number(insertOrder.run(order.customerId, order.createdAt).lastInsertRowid);

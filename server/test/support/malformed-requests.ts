@@ -6,22 +6,57 @@ export const secretMarker = 'S3cr3t-marker';
 
 const productQuery = { selector: 'category', id: 1, start: 0, statusProduct: '', priceRate: '1' };
 const credentials = { user: 'cliente', password: secretMarker };
-const orderLine = { quantity: 1, reference: 'FR-2041', description: 'x', unitValue: 10, customerId: 110, prodId: 1 };
+const orderLine = {
+  quantity: 1,
+  reference: 'FR-2041',
+  description: 'x',
+  unitValue: 10,
+  customerId: 110,
+  prodId: 1,
+};
 const visit = { visitSellerId: 3, visitCustomerId: 110, visitStartTime: '2030-01-01 10:00:00' };
 const location = { customerId: 110, customerLocalization: { latitude: 1.2, longitude: -77.3 } };
 
 const deepList = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 const deepRecord = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
-const prefixes = (text: string) => Array.from({ length: text.length - 1 }, (_, n) => text.slice(0, n + 1));
+const prefixes = (text: string) =>
+  Array.from({ length: text.length - 1 }, (_, n) => text.slice(0, n + 1));
 const wrongTypes = [null, true, 1.5, -1, [], {}, [1], { id: 1 }];
 
 // Texts that are no JSON record, written before percent-encoding.
 const notRecords = [
-  '', 'null', 'true', '12', '"texto"', '[]', '[{}]', 'NaN', 'undefined', "{'a':1}", '{"a":1,}', '\u0000', '\uFEFF{}',
+  '',
+  'null',
+  'true',
+  '12',
+  '"texto"',
+  '[]',
+  '[{}]',
+  'NaN',
+  'undefined',
+  "{'a':1}",
+  '{"a":1,}',
+  '\u0000',
+  '\uFEFF{}',
 ];
-const badEscapes = ['%E0%A4%A', '%', '%%', '%zz', '%C0%80', '%FF', '%ED%A0%80', '%F4%90%80%80', '%0', '%u0041'];
+const badEscapes = [
+  '%E0%A4%A',
+  '%',
+  '%%',
+  '%zz',
+  '%C0%80',
+  '%FF',
+  '%ED%A0%80',
+  '%F4%90%80%80',
+  '%0',
+  '%u0041',
+];
 
-function segmentCases(route: string, base: Record<string, unknown>, members: Record<string, unknown[]>): RawRequest[] {
+function segmentCases(
+  route: string,
+  base: Record<string, unknown>,
+  members: Record<string, unknown[]>,
+): RawRequest[] {
   const get = (label: string, segment: string): RawRequest => ({
     label: `${route}: ${label}`,
     method: 'GET',
@@ -33,7 +68,10 @@ function segmentCases(route: string, base: Record<string, unknown>, members: Rec
     ...prefixes(encode(json)).map((text) => get(`encoding cut to ${text.length} characters`, text)),
     ...Object.entries(members).flatMap(([member, values]) =>
       values.map((value) =>
-        get(`${member} = ${JSON.stringify(value)}`, encode(JSON.stringify({ ...base, [member]: value }))),
+        get(
+          `${member} = ${JSON.stringify(value)}`,
+          encode(JSON.stringify({ ...base, [member]: value })),
+        ),
       ),
     ),
     ...notRecords.map((text) => get(`segment ${JSON.stringify(text)}`, encode(text))),
@@ -41,13 +79,22 @@ function segmentCases(route: string, base: Record<string, unknown>, members: Rec
     get('record inside a record', encode(JSON.stringify({ query: base }))),
     get('NUL inside the JSON', encode(json).replace('%7B', '%7B%00')),
     get('nested 2000 deep', encode(deepList(2000))),
-    get('number beyond double range', encode(json.replace(/:0,/, ':1e400,').replace(/:"cliente"/, ':1e400'))),
+    get(
+      'number beyond double range',
+      encode(json.replace(/:0,/, ':1e400,').replace(/:"cliente"/, ':1e400')),
+    ),
     ...badEscapes.flatMap((escape) => [
       get(`bad escape ${escape}`, escape),
       get(`bad escape ${escape} inside`, encode(json).replace('%22', escape)),
     ]),
-    get('text of 9,000 characters (over the segment limit)', encode(JSON.stringify({ ...base, id: 'x'.repeat(9000) }))),
-    get('text of 20,000 characters (over the header limit)', encode(JSON.stringify({ ...base, id: 'x'.repeat(20_000) }))),
+    get(
+      'text of 9,000 characters (over the segment limit)',
+      encode(JSON.stringify({ ...base, id: 'x'.repeat(9000) })),
+    ),
+    get(
+      'text of 20,000 characters (over the header limit)',
+      encode(JSON.stringify({ ...base, id: 'x'.repeat(20_000) })),
+    ),
   ];
 }
 
@@ -64,26 +111,75 @@ const idRoutes = [
   'get_seller_visit/%ID%/2030-01-01',
 ];
 const badIds = [
-  '', '-1', '-0', '1.5', '1.0', '1e3', '0x1F', '+1', '%201', '1%20', '99999999999999999999', '1e400',
-  'abc', 'uno', 'NaN', 'Infinity', 'null', 'true', '%D9%A1%D9%A2', '%EF%BC%91', '%C2%BD', '%00', '%E0%A4%A',
-  '%2F', '%5B1%5D', '%7B%22id%22%3A1%7D', '1%3BDROP%20TABLE%20users', "1'%20OR%20'1'%3D'1", '..', '%2E%2E%2Fmorvane.sqlite',
+  '',
+  '-1',
+  '-0',
+  '1.5',
+  '1.0',
+  '1e3',
+  '0x1F',
+  '+1',
+  '%201',
+  '1%20',
+  '99999999999999999999',
+  '1e400',
+  'abc',
+  'uno',
+  'NaN',
+  'Infinity',
+  'null',
+  'true',
+  '%D9%A1%D9%A2',
+  '%EF%BC%91',
+  '%C2%BD',
+  '%00',
+  '%E0%A4%A',
+  '%2F',
+  '%5B1%5D',
+  '%7B%22id%22%3A1%7D',
+  '1%3BDROP%20TABLE%20users',
+  "1'%20OR%20'1'%3D'1",
+  '..',
+  '%2E%2E%2Fmorvane.sqlite',
 ];
 const badDays = [
-  '2030-02-30', '2030-13-01', '2030-00-10', '30-01-01', '2030%2F01%2F01', '2030-01-01%2010%3A00%3A00', 'hoy', '',
-  '%E0%A4%A', '%EF%BC%92030-01-01', '2030-1-1', 'null', '99999-01-01', '2030-01-01T00%3A00', '%00',
+  '2030-02-30',
+  '2030-13-01',
+  '2030-00-10',
+  '30-01-01',
+  '2030%2F01%2F01',
+  '2030-01-01%2010%3A00%3A00',
+  'hoy',
+  '',
+  '%E0%A4%A',
+  '%EF%BC%92030-01-01',
+  '2030-1-1',
+  'null',
+  '99999-01-01',
+  '2030-01-01T00%3A00',
+  '%00',
 ];
 
 function idCases(): RawRequest[] {
-  const get = (label: string, path: string): RawRequest => ({ label, method: 'GET', path: `/api/${path}` });
+  const get = (label: string, path: string): RawRequest => ({
+    label,
+    method: 'GET',
+    path: `/api/${path}`,
+  });
   return [
     ...idRoutes.flatMap((route) =>
       badIds.map((id) =>
         route.includes('%ID%')
-          ? get(`${route.replace('%ID%', ':id')}: id ${JSON.stringify(id)}`, route.replace('%ID%', id))
+          ? get(
+              `${route.replace('%ID%', ':id')}: id ${JSON.stringify(id)}`,
+              route.replace('%ID%', id),
+            )
           : get(`${route}: id ${JSON.stringify(id)}`, `${route}/${id}`),
       ),
     ),
-    ...badDays.map((day) => get(`get_seller_visit/3/:day: day ${JSON.stringify(day)}`, `get_seller_visit/3/${day}`)),
+    ...badDays.map((day) =>
+      get(`get_seller_visit/3/:day: day ${JSON.stringify(day)}`, `get_seller_visit/3/${day}`),
+    ),
   ];
 }
 
@@ -103,7 +199,16 @@ const postRoutes: [route: string, member: string, record: unknown, shapes: unkno
     'dataOrder',
     [orderLine],
     [
-      [], {}, 1, 'x', null, [1], [null], [[]], ['linea'], orderLine,
+      [],
+      {},
+      1,
+      'x',
+      null,
+      [1],
+      [null],
+      [[]],
+      ['linea'],
+      orderLine,
       [orderLine, { ...orderLine, customerId: 105 }],
       [{ ...orderLine, prodId: 99_999 }],
       [{ ...orderLine, customerId: 99_999 }],
@@ -117,13 +222,22 @@ const postRoutes: [route: string, member: string, record: unknown, shapes: unkno
     'dataVisit',
     visit,
     [
-      [], 1, 'x', null, [visit], {},
+      [],
+      1,
+      'x',
+      null,
+      [visit],
+      {},
       ...(['visitSellerId', 'visitCustomerId', 'visitStartTime'] as const).flatMap((member) =>
         [undefined, ...wrongTypes, 'x', 99_999].map((value) => ({ ...visit, [member]: value })),
       ),
-      ...['2030-01-01', '2030-02-30 10:00:00', '2030-01-01 24:00:00', '01/01/2030 10:00 am', '2030-01-01T10:00:00'].map(
-        (visitStartTime) => ({ ...visit, visitStartTime }),
-      ),
+      ...[
+        '2030-01-01',
+        '2030-02-30 10:00:00',
+        '2030-01-01 24:00:00',
+        '01/01/2030 10:00 am',
+        '2030-01-01T10:00:00',
+      ].map((visitStartTime) => ({ ...visit, visitStartTime })),
     ],
   ],
   [
@@ -131,11 +245,20 @@ const postRoutes: [route: string, member: string, record: unknown, shapes: unkno
     'customerLocation',
     location,
     [
-      [], 1, 'x', null, {}, { customerId: 110 }, { ...location, customerId: 99_999 },
+      [],
+      1,
+      'x',
+      null,
+      {},
+      { customerId: 110 },
+      { ...location, customerId: 99_999 },
       ...wrongTypes.map((customerLocalization) => ({ ...location, customerLocalization })),
       ...[null, '1.2', 91, -181, true, []].flatMap((value) => [
         { ...location, customerLocalization: { latitude: value, longitude: -77.3 } },
-        { ...location, customerLocalization: { latitude: 1.2, longitude: value === 91 ? 181 : value } },
+        {
+          ...location,
+          customerLocalization: { latitude: 1.2, longitude: value === 91 ? 181 : value },
+        },
       ]),
       ...wrongTypes.map((customerId) => ({ ...location, customerId })),
     ],
@@ -145,7 +268,11 @@ const postRoutes: [route: string, member: string, record: unknown, shapes: unkno
 function bodyCases(): RawRequest[] {
   const json = { 'content-type': 'application/json' };
   return postRoutes.flatMap(([route, member, record, shapes]) => {
-    const post = (label: string, body: string, headers: Record<string, string> = json): RawRequest => ({
+    const post = (
+      label: string,
+      body: string,
+      headers: Record<string, string> = json,
+    ): RawRequest => ({
       label: `${route}: ${label}`,
       method: 'POST',
       path: `/api/${route}`,
@@ -155,7 +282,9 @@ function bodyCases(): RawRequest[] {
     const valid = JSON.stringify({ [member]: JSON.stringify(record) });
     const withMember = (value: unknown) => JSON.stringify({ [member]: value });
     return [
-      ...prefixes(valid).filter((_, n) => n % 3 === 0).map((text) => post(`body cut to ${text.length} characters`, text)),
+      ...prefixes(valid)
+        .filter((_, n) => n % 3 === 0)
+        .map((text) => post(`body cut to ${text.length} characters`, text)),
       ...notRecords.map((text) => post(`body ${JSON.stringify(text)}`, text)),
       ...[
         'text/plain',
@@ -168,7 +297,10 @@ function bodyCases(): RawRequest[] {
       post('no content type', valid, {}),
       post('member missing', '{}'),
       post('member of another name', JSON.stringify({ data: JSON.stringify(record) })),
-      post('member in upper case', JSON.stringify({ [member.toUpperCase()]: JSON.stringify(record) })),
+      post(
+        'member in upper case',
+        JSON.stringify({ [member.toUpperCase()]: JSON.stringify(record) }),
+      ),
       post('prototype poisoning', valid.replace('{', '{"__proto__":{"x":1},')),
       post('constructor poisoning', valid.replace('{', '{"constructor":{"prototype":{"x":1}},')),
       ...[null, 1, true, [], {}, record, [JSON.stringify(record)]].map((value) =>
@@ -181,11 +313,17 @@ function bodyCases(): RawRequest[] {
         .filter((_, n) => n % 4 === 0)
         .map((text) => post(`member JSON cut to ${text.length}`, withMember(text))),
       ...shapes.map((shape) =>
-        post(`member JSON ${JSON.stringify(shape)?.slice(0, 60)}`, withMember(JSON.stringify(shape))),
+        post(
+          `member JSON ${JSON.stringify(shape)?.slice(0, 60)}`,
+          withMember(JSON.stringify(shape)),
+        ),
       ),
       post('member nested 100,000 deep in lists', withMember(deepList(100_000))),
       post('member nested 20,000 deep in records', withMember(deepRecord(20_000))),
-      post('record with a member nested 10,000 deep', withMember(JSON.stringify(record).replace('{', `{"x":${deepList(10_000)},`))),
+      post(
+        'record with a member nested 10,000 deep',
+        withMember(JSON.stringify(record).replace('{', `{"x":${deepList(10_000)},`)),
+      ),
       post('body nested 100,000 deep', deepList(100_000)),
       post('body over 1 MB', withMember('x'.repeat(1024 * 1024 + 10))),
     ];
@@ -222,8 +360,12 @@ function methodCases(): RawRequest[] {
     body: method === 'GET' ? undefined : '{}',
   });
   return [
-    ...getPaths.flatMap((path) => ['POST', 'PUT', 'DELETE', 'PATCH', 'TRACE'].map((method) => call(method, path))),
-    ...postPaths.flatMap((path) => ['GET', 'PUT', 'DELETE', 'PATCH', 'TRACE'].map((method) => call(method, path))),
+    ...getPaths.flatMap((path) =>
+      ['POST', 'PUT', 'DELETE', 'PATCH', 'TRACE'].map((method) => call(method, path)),
+    ),
+    ...postPaths.flatMap((path) =>
+      ['GET', 'PUT', 'DELETE', 'PATCH', 'TRACE'].map((method) => call(method, path)),
+    ),
     // A preflight from no allowed origin.
     ...[...getPaths, ...postPaths].map((path) => call('OPTIONS', path)),
   ];
@@ -250,15 +392,18 @@ const stackTrace = /\n\s+at |\bat [\w.<>]+ \(|node_modules|\.[jt]s:\d+/;
 
 /** What is wrong with an answer to a malformed request, or null when it is a short 4xx JSON error. */
 export function answerFault(answer: RawAnswer): string | null {
-  if (answer.status < 400 || answer.status > 499) return `status ${answer.status}: ${answer.body.slice(0, 200)}`;
-  if (!answer.contentType.startsWith('application/json')) return `content type "${answer.contentType}"`;
+  if (answer.status < 400 || answer.status > 499)
+    return `status ${answer.status}: ${answer.body.slice(0, 200)}`;
+  if (!answer.contentType.startsWith('application/json'))
+    return `content type "${answer.contentType}"`;
   let body: unknown;
   try {
     body = JSON.parse(answer.body);
   } catch {
     return `body is not JSON: ${answer.body.slice(0, 200)}`;
   }
-  if (typeof (body as { error?: unknown })?.error !== 'string') return `no error text: ${answer.body.slice(0, 200)}`;
+  if (typeof (body as { error?: unknown })?.error !== 'string')
+    return `no error text: ${answer.body.slice(0, 200)}`;
   if (stackTrace.test(answer.body)) return `stack trace in the body: ${answer.body.slice(0, 200)}`;
   if (answer.body.includes(secretMarker)) return 'the password is echoed in the body';
   return null;

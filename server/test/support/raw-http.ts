@@ -16,7 +16,11 @@ export interface RawAnswer {
 }
 
 /** Sends the requests a few at a time over keep-alive connections, answers in the same order. */
-export async function sendAll(baseUrl: string, requests: RawRequest[], concurrency = 8): Promise<RawAnswer[]> {
+export async function sendAll(
+  baseUrl: string,
+  requests: RawRequest[],
+  concurrency = 8,
+): Promise<RawAnswer[]> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
   const answers: RawAnswer[] = new Array(requests.length);
   let next = 0;
@@ -62,11 +66,15 @@ function send(baseUrl: string, request: RawRequest, agent: http.Agent): Promise<
             body: Buffer.concat(chunks).toString(),
           }),
         );
-        response.on('error', (error) => resolve({ status: 0, contentType: '', body: `answer cut: ${error.message}` }));
+        response.on('error', (error) =>
+          resolve({ status: 0, contentType: '', body: `answer cut: ${error.message}` }),
+        );
       },
     );
     outgoing.on('timeout', () => outgoing.destroy(new Error('no answer in 15 s')));
-    outgoing.on('error', (error) => resolve({ status: 0, contentType: '', body: `no answer: ${error.message}` }));
+    outgoing.on('error', (error) =>
+      resolve({ status: 0, contentType: '', body: `no answer: ${error.message}` }),
+    );
     outgoing.end(request.body);
   });
 }

@@ -38,7 +38,10 @@ export function spawnService(
 
   return new Promise((resolve, reject) => {
     let started = false;
-    const timer = setTimeout(() => fail(new Error('the service did not start in time')), startTimeoutMs);
+    const timer = setTimeout(
+      () => fail(new Error('the service did not start in time')),
+      startTimeoutMs,
+    );
     const fail = (error: Error) => {
       if (started) return;
       clearTimeout(timer);
@@ -56,7 +59,9 @@ export function spawnService(
     };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
-    child.once('exit', (code, signal) => fail(new Error(`the service ended early (${signal ?? code})`)));
+    child.once('exit', (code, signal) =>
+      fail(new Error(`the service ended early (${signal ?? code})`)),
+    );
   });
 
   async function stop(signal: NodeJS.Signals = 'SIGTERM') {

@@ -110,7 +110,10 @@ export interface StoredCheck {
 
 /** Opens the database read-only and compares what it holds with what was acknowledged. */
 export function checkDatabase(dataDir: string, tally: WriteTally, runId: string): StoredCheck {
-  const db = new Database(path.join(dataDir, 'morvane.sqlite'), { readonly: true, fileMustExist: true });
+  const db = new Database(path.join(dataDir, 'morvane.sqlite'), {
+    readonly: true,
+    fileMustExist: true,
+  });
   try {
     const ofRun = (rows: { id: number; marker: unknown }[]) =>
       new Map(
@@ -128,7 +131,9 @@ export function checkDatabase(dataDir: string, tally: WriteTally, runId: string)
     );
     const visits = ofRun(
       db
-        .prepare(`SELECT id, json_extract(record, '$.visitNoSaleReason') AS marker FROM visits WHERE start_time LIKE ?`)
+        .prepare(
+          `SELECT id, json_extract(record, '$.visitNoSaleReason') AS marker FROM visits WHERE start_time LIKE ?`,
+        )
         .all(`${visitDay}%`) as { id: number; marker: unknown }[],
     );
     const lost = (acknowledged: Map<number, string>, stored: Map<number, string>) =>
@@ -138,7 +143,8 @@ export function checkDatabase(dataDir: string, tally: WriteTally, runId: string)
     return {
       lostOrders: lost(tally.orders, orders),
       lostVisits: lost(tally.visits, visits),
-      unacknowledgedStored: unacknowledged(orders, tally.orders) + unacknowledged(visits, tally.visits),
+      unacknowledgedStored:
+        unacknowledged(orders, tally.orders) + unacknowledged(visits, tally.visits),
       integrity: String(db.pragma('integrity_check', { simple: true })),
     };
   } finally {
@@ -153,8 +159,12 @@ export async function checkThroughApi(url: string, tally: WriteTally) {
     if (!response.ok) throw new Error(`${apiPath} answered ${response.status}`);
     return (await response.json()) as Record<string, unknown>[];
   };
-  const orderIds = new Set((await get(`get_customer_orders/${customer.id}`)).map((order) => order['id']));
-  const visitMarkers = new Set((await get(`get_seller_visit/${sellerId}/${visitDay}`)).map((v) => v['visitNoSaleReason']));
+  const orderIds = new Set(
+    (await get(`get_customer_orders/${customer.id}`)).map((order) => order['id']),
+  );
+  const visitMarkers = new Set(
+    (await get(`get_seller_visit/${sellerId}/${visitDay}`)).map((v) => v['visitNoSaleReason']),
+  );
   return {
     missingOrders: [...tally.orders.keys()].filter((id) => !orderIds.has(id)),
     missingVisits: [...tally.visits.values()].filter((marker) => !visitMarkers.has(marker)),

@@ -23,15 +23,26 @@ describe('AppUpdates', () => {
 
   it('leaves a running page on its version when a new one is ready: the next launch takes it', () => {
     const { versionUpdates, updates, reload } = watchWith();
-    versionUpdates.next({ type: 'VERSION_READY', currentVersion: { hash: 'a' }, latestVersion: { hash: 'b' } });
-    versionUpdates.next({ type: 'VERSION_INSTALLATION_FAILED', version: { hash: 'c' }, error: 'quota' });
+    versionUpdates.next({
+      type: 'VERSION_READY',
+      currentVersion: { hash: 'a' },
+      latestVersion: { hash: 'b' },
+    });
+    versionUpdates.next({
+      type: 'VERSION_INSTALLATION_FAILED',
+      version: { hash: 'c' },
+      error: 'quota',
+    });
     expect(updates.activateUpdate).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
   });
 
   it('reloads the page once its version can no longer be served', () => {
     const { unrecoverable, reload } = watchWith();
-    unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'chunk missing from cache and server' });
+    unrecoverable.next({
+      type: 'UNRECOVERABLE_STATE',
+      reason: 'chunk missing from cache and server',
+    });
     expect(reload).toHaveBeenCalledTimes(1);
   });
 

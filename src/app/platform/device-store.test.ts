@@ -18,7 +18,11 @@ describe('DeviceStore', () => {
     store.set('userType', 2);
     store.set('userId', '');
     expect(store.get('userType')).toBe('2');
-    expect([store.has('userId'), store.isSet('userId'), store.get('userId')]).toEqual([true, false, '']);
+    expect([store.has('userId'), store.isSet('userId'), store.get('userId')]).toEqual([
+      true,
+      false,
+      '',
+    ]);
     expect([store.has('price_rate'), store.get('price_rate')]).toEqual([false, null]);
     store.remove('userType');
     expect(store.has('userType')).toBe(false);

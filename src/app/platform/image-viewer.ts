@@ -26,7 +26,8 @@ export class ImageViewer {
 
   private modalLayer(): Promise<ModalController> {
     this.modals ??= import('@ionic/angular/modal-controller').then(
-      ({ ModalController }) => createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+      ({ ModalController }) =>
+        createEnvironmentInjector([ModalController], this.injector).get(ModalController),
       (error: unknown) => {
         // Offline, say: the next opening tries again.
         this.modals = undefined;

@@ -15,7 +15,9 @@ function fakeIndicator() {
 describe('Loading', () => {
   async function openWith(indicator: object) {
     TestBed.configureTestingModule({
-      providers: [{ provide: LoadingController, useValue: { create: () => Promise.resolve(indicator) } }],
+      providers: [
+        { provide: LoadingController, useValue: { create: () => Promise.resolve(indicator) } },
+      ],
     });
     return TestBed.inject(Loading);
   }

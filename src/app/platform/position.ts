@@ -10,7 +10,10 @@ export interface Coordinates {
 @Injectable({ providedIn: 'root' })
 export class DevicePosition {
   async current(): Promise<Coordinates> {
-    const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0 });
+    const { coords } = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: true,
+      maximumAge: 0,
+    });
     return coords;
   }
 }

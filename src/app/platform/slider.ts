@@ -3,7 +3,10 @@ import { register } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 
-export type SliderOptions = Pick<SwiperOptions, 'slidesPerView' | 'centeredSlides' | 'spaceBetween' | 'zoom'>;
+export type SliderOptions = Pick<
+  SwiperOptions,
+  'slidesPerView' | 'centeredSlides' | 'spaceBetween' | 'zoom'
+>;
 
 /** A started slider of slides. */
 export interface SliderHandle {

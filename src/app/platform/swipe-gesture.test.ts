@@ -12,7 +12,13 @@ describe('SwipeGestures', () => {
 
   function drag(fromX: number, toX: number, toY = 100) {
     mouse('mousedown', fromX);
-    for (let step = 1; step <= 4; step++) mouse('mousemove', fromX + ((toX - fromX) * step) / 4, 100 + ((toY - 100) * step) / 4, document);
+    for (let step = 1; step <= 4; step++)
+      mouse(
+        'mousemove',
+        fromX + ((toX - fromX) * step) / 4,
+        100 + ((toY - 100) * step) / 4,
+        document,
+      );
     mouse('mouseup', toX, toY, document);
   }
 

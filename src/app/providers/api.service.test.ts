@@ -20,7 +20,10 @@ describe('ApiService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: DeviceStore, useValue: { get: (key: string) => (key === 'userId' ? storedUserId : null) } },
+        {
+          provide: DeviceStore,
+          useValue: { get: (key: string) => (key === 'userId' ? storedUserId : null) },
+        },
       ],
     });
     api = TestBed.inject(ApiService);
@@ -40,9 +43,19 @@ describe('ApiService', () => {
     ['getRegistAction', () => api.getRegistAction(4), 'regist_action/4', []],
     ['registerView', () => api.registerView(), 'register_view_user/77', {}],
     ['getCustomersSeller', () => api.getCustomersSeller(), 'get_customers_seller/77', []],
-    ['getSellerVisit', () => api.getSellerVisit('2019-07-01'), 'get_seller_visit/77/2019-07-01', []],
+    [
+      'getSellerVisit',
+      () => api.getSellerVisit('2019-07-01'),
+      'get_seller_visit/77/2019-07-01',
+      [],
+    ],
     ['getCustomerOrders', () => api.getCustomerOrders('15'), 'get_customer_orders/15', []],
-    ['getCustomerOrderDetail', () => api.getCustomerOrderDetail(3), 'get_customer_order_detail/3', []],
+    [
+      'getCustomerOrderDetail',
+      () => api.getCustomerOrderDetail(3),
+      'get_customer_order_detail/3',
+      [],
+    ],
   ])('%s sends GET %s', async (_name, call, path, answer) => {
     const result = firstValueFrom(call());
     const request = http.expectOne(base + path);
@@ -77,13 +90,24 @@ describe('ApiService', () => {
     api.loginUser({ user: 'ana', password: "%&/?#!'" }).subscribe();
     const request = http.expectOne(() => true);
     expect(request.request.url.startsWith(base + 'login_user/')).toBe(true);
-    expect(decodeURIComponent(request.request.url.split('/').pop()!)).toBe('{"user":"ana","password":"%&/?#!\'"}');
+    expect(decodeURIComponent(request.request.url.split('/').pop()!)).toBe(
+      '{"user":"ana","password":"%&/?#!\'"}',
+    );
     request.flush('[]');
   });
 
   it.each([
     ['sendOrder', () => api.sendOrder([]), 'order', 'dataOrder'],
-    ['updateCustomerLocation', () => api.updateCustomerLocation({ customerId: 1, customerLocalization: { latitude: 1, longitude: 2 } }), 'customer_location', 'customerLocation'],
+    [
+      'updateCustomerLocation',
+      () =>
+        api.updateCustomerLocation({
+          customerId: 1,
+          customerLocalization: { latitude: 1, longitude: 2 },
+        }),
+      'customer_location',
+      'customerLocation',
+    ],
     ['saveVisit', () => api.saveVisit({ visitSellerId: 3 }), 'visit', 'dataVisit'],
   ])('%s posts one member holding the JSON text', (_name, call, path, member) => {
     call().subscribe();
@@ -97,10 +121,23 @@ describe('ApiService', () => {
   });
 
   it.each([
-    ['an error status', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{}', { status: 500, statusText: 'Server Error' })],
-    ['a network failure', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
-    ['a body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>')],
-    ['a record where a list belongs', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"a":1}')],
+    [
+      'an error status',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('{}', { status: 500, statusText: 'Server Error' }),
+    ],
+    [
+      'a network failure',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+    ],
+    [
+      'a body that is not JSON',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>'),
+    ],
+    [
+      'a record where a list belongs',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"a":1}'),
+    ],
   ])('fails on %s, without the request address in the failure', async (_case, answer) => {
     const result = firstValueFrom(api.loginUser({ user: 'u', password: 'secret' }));
     answer(http.expectOne(() => true));

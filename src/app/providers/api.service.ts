@@ -88,8 +88,14 @@ export class ApiService {
   }
 
   loginUser(objectUserData: Credentials): Observable<LoginUser[]> {
-    const credentials: Credentials = { user: objectUserData.user, password: objectUserData.password };
-    return this.get(`login_user/${encodeSegment(JSON.stringify(credentials))}`, asRecordList<LoginUser>);
+    const credentials: Credentials = {
+      user: objectUserData.user,
+      password: objectUserData.password,
+    };
+    return this.get(
+      `login_user/${encodeSegment(JSON.stringify(credentials))}`,
+      asRecordList<LoginUser>,
+    );
   }
 
   registerView(): Observable<unknown> {
@@ -127,7 +133,10 @@ export class ApiService {
   /** The record travels as the JSON text held by the body's single member. */
   private post(path: string, member: string, record: unknown): Observable<unknown> {
     const body = { [member]: JSON.stringify(record) };
-    return this.answer(this.http.post(this.apiUrl + path, body, { responseType: 'text' }), (answer) => answer);
+    return this.answer(
+      this.http.post(this.apiUrl + path, body, { responseType: 'text' }),
+      (answer) => answer,
+    );
   }
 
   private answer<T>(request: Observable<string>, check: (answer: unknown) => T): Observable<T> {

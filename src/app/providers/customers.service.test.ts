@@ -83,7 +83,11 @@ describe('CustomersService', () => {
       void customers.getCustomers();
       customers.reset();
       answer(LIST, 0);
-      expect([customers.customerList(), customers.customerIdSelected(), customers.searchText()]).toEqual([null, 0, '']);
+      expect([
+        customers.customerList(),
+        customers.customerIdSelected(),
+        customers.searchText(),
+      ]).toEqual([null, 0, '']);
 
       void customers.getCustomers();
       answer([JUANA]);
@@ -94,11 +98,11 @@ describe('CustomersService', () => {
       expect(customers.getCustomerById(1)).toBeUndefined();
       void customers.getCustomers();
       answer(LIST);
-      expect([customers.getCustomerById(5), customers.getCustomerById('5'), customers.getCustomerById(99)]).toEqual([
-        'Tienda El Niño',
-        undefined,
-        undefined,
-      ]);
+      expect([
+        customers.getCustomerById(5),
+        customers.getCustomerById('5'),
+        customers.getCustomerById(99),
+      ]).toEqual(['Tienda El Niño', undefined, undefined]);
     });
   });
 
@@ -159,7 +163,11 @@ describe('CustomersService', () => {
       customers.search();
       customers.changeCustomer(JUANA);
       customers.removeFocus();
-      expect([customers.searchText(), customers.customerIdSelected(), customers.filteredCustomer()]).toEqual(['Juana', 3, []]);
+      expect([
+        customers.searchText(),
+        customers.customerIdSelected(),
+        customers.filteredCustomer(),
+      ]).toEqual(['Juana', 3, []]);
     });
 
     it('keeps the selected record on request only when it is held', () => {

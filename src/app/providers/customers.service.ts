@@ -71,7 +71,9 @@ export class CustomersService {
       return;
     }
     const list = this.customerList() ?? [];
-    this.filteredCustomer.set(list.filter((customer) => asLabel(customer.label).toLowerCase().includes(text)));
+    this.filteredCustomer.set(
+      list.filter((customer) => asLabel(customer.label).toLowerCase().includes(text)),
+    );
   }
 
   changeCustomer(customer: Customer): void {
@@ -107,5 +109,9 @@ export class CustomersService {
 }
 
 function asLabel(label: unknown): string {
-  return typeof label === 'string' ? label : label === undefined || label === null ? '' : String(label);
+  return typeof label === 'string'
+    ? label
+    : label === undefined || label === null
+      ? ''
+      : String(label);
 }

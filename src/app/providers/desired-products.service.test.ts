@@ -2,7 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { Product } from '../shared/records';
 import { DesiredProductsService } from './desired-products.service';
 
-const product = (prod_id: Product['prod_id']): Product => ({ prod_id, prod_name: `R-${prod_id}`, prod_descriptions: '', price: 1, image: '1', cat_id: 1 });
+const product = (prod_id: Product['prod_id']): Product => ({
+  prod_id,
+  prod_name: `R-${prod_id}`,
+  prod_descriptions: '',
+  price: 1,
+  image: '1',
+  cat_id: 1,
+});
 
 describe('DesiredProductsService', () => {
   let list: DesiredProductsService;

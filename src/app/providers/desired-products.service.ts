@@ -10,7 +10,10 @@ export function sameProductId(a: unknown, b: unknown): boolean {
 }
 
 function isNumeric(value: unknown): boolean {
-  return (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number.isFinite(Number(value));
+  return (
+    (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) &&
+    Number.isFinite(Number(value))
+  );
 }
 
 /** The cart: the desired products, oldest first, each record held by reference, with a parallel list of their ids. */

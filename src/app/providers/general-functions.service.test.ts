@@ -12,17 +12,55 @@ describe('GeneralFunctionsService', () => {
 
   beforeEach(() => {
     position = { current: vi.fn() };
-    TestBed.configureTestingModule({ providers: [{ provide: DevicePosition, useValue: position }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: DevicePosition, useValue: position }],
+    });
     helpers = TestBed.inject(Helpers);
   });
 
   it.each([
-    [new Date(2019, 4, 7, 9, 5, 3), '2019-05-07 09:05:03', '2019-5-7 9:05 am', '2019-5-7', '2019-05-07'],
-    [new Date(2019, 11, 25, 23, 59, 59), '2019-12-25 23:59:59', '2019-12-25 11:59 pm', '2019-12-25', '2019-12-25'],
-    [new Date(2019, 0, 1, 0, 0, 0), '2019-01-01 00:00:00', '2019-1-1 12:00 am', '2019-1-1', '2019-01-01'],
-    [new Date(2019, 2, 5, 12, 30, 0), '2019-03-05 12:30:00', '2019-3-5 12:30 pm', '2019-3-5', '2019-03-05'],
-    [new Date(2019, 2, 5, 8, 4, 9), '2019-03-05 08:04:09', '2019-3-5 8:04 am', '2019-3-5', '2019-03-05'],
-    [new Date(2019, 2, 5, 0, 30, 0), '2019-03-05 00:30:00', '2019-3-5 12:30 am', '2019-3-5', '2019-03-05'],
+    [
+      new Date(2019, 4, 7, 9, 5, 3),
+      '2019-05-07 09:05:03',
+      '2019-5-7 9:05 am',
+      '2019-5-7',
+      '2019-05-07',
+    ],
+    [
+      new Date(2019, 11, 25, 23, 59, 59),
+      '2019-12-25 23:59:59',
+      '2019-12-25 11:59 pm',
+      '2019-12-25',
+      '2019-12-25',
+    ],
+    [
+      new Date(2019, 0, 1, 0, 0, 0),
+      '2019-01-01 00:00:00',
+      '2019-1-1 12:00 am',
+      '2019-1-1',
+      '2019-01-01',
+    ],
+    [
+      new Date(2019, 2, 5, 12, 30, 0),
+      '2019-03-05 12:30:00',
+      '2019-3-5 12:30 pm',
+      '2019-3-5',
+      '2019-03-05',
+    ],
+    [
+      new Date(2019, 2, 5, 8, 4, 9),
+      '2019-03-05 08:04:09',
+      '2019-3-5 8:04 am',
+      '2019-3-5',
+      '2019-03-05',
+    ],
+    [
+      new Date(2019, 2, 5, 0, 30, 0),
+      '2019-03-05 00:30:00',
+      '2019-3-5 12:30 am',
+      '2019-3-5',
+      '2019-03-05',
+    ],
   ])('writes %s in every form', (date, database, user, other, dateForm) => {
     expect(Helpers.formatDateHour(date, DATABASE)).toBe(database);
     expect(Helpers.formatDateHour(date, USER)).toBe(user);
@@ -31,7 +69,11 @@ describe('GeneralFunctionsService', () => {
   });
 
   it('pads numbers below 10 only', () => {
-    expect([Helpers.formatNumberDate(7), Helpers.formatNumberDate(10), Helpers.parseHourFormatNumber(0)]).toEqual(['07', 10, '00']);
+    expect([
+      Helpers.formatNumberDate(7),
+      Helpers.formatNumberDate(10),
+      Helpers.parseHourFormatNumber(0),
+    ]).toEqual(['07', 10, '00']);
   });
 
   it.each([
@@ -75,7 +117,9 @@ describe('GeneralFunctionsService', () => {
   });
 
   it('gives the difference as a duration text for another unit', () => {
-    expect(helpers.calculateDifferenceBetweenTimes('2019-05-07 09:05:03', '2019-05-07 10:07:06', 'text')).toBe('01:02:03');
+    expect(
+      helpers.calculateDifferenceBetweenTimes('2019-05-07 09:05:03', '2019-05-07 10:07:06', 'text'),
+    ).toBe('01:02:03');
   });
 
   it('gives today in the date form and now in the database form', () => {
@@ -92,6 +136,8 @@ describe('GeneralFunctionsService', () => {
     position.current.mockResolvedValueOnce({ latitude: 4.6, longitude: -74.1 });
     await expect(helpers.getLocation()).resolves.toEqual({ latitude: 4.6, longitude: -74.1 });
     position.current.mockRejectedValueOnce({ code: 1, message: 'User denied Geolocation' });
-    await expect(helpers.getLocation()).rejects.toBe('Error getting locationUser denied Geolocation');
+    await expect(helpers.getLocation()).rejects.toBe(
+      'Error getting locationUser denied Geolocation',
+    );
   });
 });

@@ -9,7 +9,10 @@ export function encodeSegment(text: string): string {
   let encoded = '';
   for (const byte of new TextEncoder().encode(text)) {
     const char = String.fromCharCode(byte);
-    encoded += byte < 0x80 && UNRESERVED.test(char) ? char : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+    encoded +=
+      byte < 0x80 && UNRESERVED.test(char)
+        ? char
+        : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
   }
   return encoded;
 }

@@ -25,7 +25,11 @@ describe('CustomerLocationPage', () => {
     sent = [];
     saveAnswers = [];
     closes = [];
-    position = { current: vi.fn(() => Promise.resolve({ latitude: 6.2442, longitude: -75.5812, altitude: null })) };
+    position = {
+      current: vi.fn(() =>
+        Promise.resolve({ latitude: 6.2442, longitude: -75.5812, altitude: null }),
+      ),
+    };
     notices = { show: vi.fn(() => Promise.resolve()) };
     const api = {
       getCustomersSeller: () => customerAnswers,
@@ -80,7 +84,10 @@ describe('CustomerLocationPage', () => {
     expect([closes[0].mock.calls.length, closes[1].mock.calls.length]).toEqual([0, 1]);
     saveAnswers[0].next({});
     expect(closes[0]).toHaveBeenCalledTimes(1);
-    expect(notices.show.mock.calls).toEqual([['Ubicación guardada Exitosamente!!'], ['Ubicación guardada Exitosamente!!']]);
+    expect(notices.show.mock.calls).toEqual([
+      ['Ubicación guardada Exitosamente!!'],
+      ['Ubicación guardada Exitosamente!!'],
+    ]);
   });
 
   it('sends customer 0 before any customer list has arrived', async () => {

@@ -91,7 +91,9 @@ export class CustomerLocationPage implements OnInit {
 
   toastError(type: LocationFailure): Promise<void> {
     return this.showToastMessage(
-      type === 'error' ? 'No se logró guardar la ubicación!!' : 'No se logró conectar al servidor!!',
+      type === 'error'
+        ? 'No se logró guardar la ubicación!!'
+        : 'No se logró conectar al servidor!!',
     );
   }
 

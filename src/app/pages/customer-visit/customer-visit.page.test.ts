@@ -93,16 +93,23 @@ describe('CustomerVisitPage', () => {
       expect(page.visiting()).toBe(false);
       await listArrives();
       expect(page.visiting()).toBe(true);
-      expect(page.visit()).toEqual({ visitCustomerName: 'Juana', visitHasSale: 1, visitTotalSale: 357 });
+      expect(page.visit()).toEqual({
+        visitCustomerName: 'Juana',
+        visitHasSale: 1,
+        visitTotalSale: 357,
+      });
     });
 
-    it.each([['{broken'], [''], ['5'], ['null'], ['[1]']])('counts the stored text %j as no visit', async (text) => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      store.set(KEY, text);
-      const page = openPage();
-      await listArrives();
-      expect([page.visiting(), page.visit()]).toEqual([false, {}]);
-    });
+    it.each([['{broken'], [''], ['5'], ['null'], ['[1]']])(
+      'counts the stored text %j as no visit',
+      async (text) => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        store.set(KEY, text);
+        const page = openPage();
+        await listArrives();
+        expect([page.visiting(), page.visit()]).toEqual([false, {}]);
+      },
+    );
 
     it('never reads the stored visit when the customer list fails', async () => {
       store.setJson(KEY, { visitCustomerName: 'Juana' });
@@ -153,7 +160,9 @@ describe('CustomerVisitPage', () => {
       page.startVisit();
       await settle();
       expect(page.visiting()).toBe(true);
-      expect(store.getJson(KEY)).toEqual(expect.objectContaining({ visitSellerId: 0, visitCustomerId: 0 }));
+      expect(store.getJson(KEY)).toEqual(
+        expect.objectContaining({ visitSellerId: 0, visitCustomerId: 0 }),
+      );
       expect(store.getJson(KEY)).not.toHaveProperty('visitCustomerName');
     });
 
@@ -184,26 +193,45 @@ describe('CustomerVisitPage', () => {
       [1, undefined, 'escrito antes', undefined, ''],
       ['0', 357, 'Cerrado', 0, 'Cerrado'],
       [0, undefined, undefined, 0, undefined],
-    ])('with the mark %j, value %j and reason %j sends value %j and reason %j', async (...choice) => {
-      const [mark, total, reason, sentTotal, sentReason] = choice;
-      const page = await visitStarted();
-      Object.assign(page.visit(), { visitHasSale: mark, visitTotalSale: total, visitNoSaleReason: reason });
-      page.finishVisit();
-      expect(sent[0].visitTotalSale).toBe(sentTotal);
-      expect(sent[0].visitNoSaleReason).toBe(sentReason);
-    });
+    ])(
+      'with the mark %j, value %j and reason %j sends value %j and reason %j',
+      async (...choice) => {
+        const [mark, total, reason, sentTotal, sentReason] = choice;
+        const page = await visitStarted();
+        Object.assign(page.visit(), {
+          visitHasSale: mark,
+          visitTotalSale: total,
+          visitNoSaleReason: reason,
+        });
+        page.finishVisit();
+        expect(sent[0].visitTotalSale).toBe(sentTotal);
+        expect(sent[0].visitNoSaleReason).toBe(sentReason);
+      },
+    );
 
     it.each([
       [new Date(2019, 4, 7, 9, 5, 3), new Date(2019, 4, 7, 9, 5, 3), 0, '2019-05-07 09:05:03'],
-      [new Date(2019, 4, 7, 9, 5, 3), new Date(2019, 4, 7, 10, 7, 6), 3_723_000, '2019-05-07 10:07:06'],
-      [new Date(2019, 4, 7, 23, 50, 0), new Date(2019, 4, 8, 0, 10, 0), 1_200_000, '2019-05-08 00:10:00'],
+      [
+        new Date(2019, 4, 7, 9, 5, 3),
+        new Date(2019, 4, 7, 10, 7, 6),
+        3_723_000,
+        '2019-05-07 10:07:06',
+      ],
+      [
+        new Date(2019, 4, 7, 23, 50, 0),
+        new Date(2019, 4, 8, 0, 10, 0),
+        1_200_000,
+        '2019-05-08 00:10:00',
+      ],
     ])('started at %s and finished at %s has spent %i ms', async (start, end, spent, endText) => {
       vi.setSystemTime(start);
       const page = await visitStarted();
       vi.setSystemTime(end);
       page.finishVisit();
       expect(page.visiting()).toBe(false);
-      expect(sent[0]).toEqual(expect.objectContaining({ visitEndTime: endText, visitSpendTime: spent }));
+      expect(sent[0]).toEqual(
+        expect.objectContaining({ visitEndTime: endText, visitSpendTime: spent }),
+      );
     });
 
     it('once the service took it, drops the stored visit and opens the visit list', async () => {

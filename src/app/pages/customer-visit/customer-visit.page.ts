@@ -74,7 +74,8 @@ export class CustomerVisitPage implements OnInit {
   private shown = false;
 
   /** "1" / "0" chosen on screen and the numbers 0 / 1 written elsewhere mean the same choice. */
-  protected readonly sameChoice = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
+  protected readonly sameChoice = (a: unknown, b: unknown) =>
+    a !== null && a !== undefined && String(a) === String(b);
   protected readonly hasSale = hasSale;
 
   constructor() {
@@ -179,7 +180,9 @@ export class CustomerVisitPage implements OnInit {
 
   private visitTaken(sent: Visit): void {
     // A visit started meanwhile is stored under the same key and must stay.
-    if (this.store.getJson<Visit>(constants.CUSTOMER_VISIT)?.visitStartTime === sent.visitStartTime) {
+    if (
+      this.store.getJson<Visit>(constants.CUSTOMER_VISIT)?.visitStartTime === sent.visitStartTime
+    ) {
       this.store.remove(constants.CUSTOMER_VISIT);
     }
     if (this.shown && !this.visiting()) void this.navigation.open('visit-list');

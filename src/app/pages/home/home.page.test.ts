@@ -27,7 +27,16 @@ interface Call {
 }
 
 function product(id: number, fields: Partial<Product> = {}): Product {
-  return { prod_id: id, prod_name: `R-${id}`, prod_descriptions: `Producto ${id}`, price: 100, image: String(id), cat_id: 1, status: 3, ...fields };
+  return {
+    prod_id: id,
+    prod_name: `R-${id}`,
+    prod_descriptions: `Producto ${id}`,
+    price: 100,
+    image: String(id),
+    cat_id: 1,
+    status: 3,
+    ...fields,
+  };
 }
 
 function productPage(count: number, from = 1): Product[] {
@@ -42,7 +51,11 @@ describe('HomePage', () => {
   let calls: Call[];
   let alerts: AlertRequest[];
   let navigation: { open: ReturnType<typeof vi.fn>; openRoot: ReturnType<typeof vi.fn> };
-  let menus: { enable: ReturnType<typeof vi.fn>; toggle: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  let menus: {
+    enable: ReturnType<typeof vi.fn>;
+    toggle: ReturnType<typeof vi.fn>;
+    close: ReturnType<typeof vi.fn>;
+  };
   let loading: { message: string; close: ReturnType<typeof vi.fn> }[];
   let notices: string[];
 
@@ -72,7 +85,10 @@ describe('HomePage', () => {
     call.answer.complete();
   }
   function tapAlert(text: string): void {
-    alerts.at(-1)!.buttons.find((button) => button.text === text)!.handler?.();
+    alerts
+      .at(-1)!
+      .buttons.find((button) => button.text === text)!
+      .handler?.();
   }
 
   beforeEach(() => {
@@ -82,13 +98,20 @@ describe('HomePage', () => {
     notices = [];
     api.nameSelector = 'Todos';
     navigation = { open: vi.fn(), openRoot: vi.fn() };
-    menus = { enable: vi.fn(async () => undefined), toggle: vi.fn(async () => undefined), close: vi.fn(async () => undefined) };
+    menus = {
+      enable: vi.fn(async () => undefined),
+      toggle: vi.fn(async () => undefined),
+      close: vi.fn(async () => undefined),
+    };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
         { provide: ApiService, useValue: api },
-        { provide: Alerts, useValue: { show: async (alert: AlertRequest) => void alerts.push(alert) } },
+        {
+          provide: Alerts,
+          useValue: { show: async (alert: AlertRequest) => void alerts.push(alert) },
+        },
         {
           provide: Loading,
           useValue: {
@@ -125,7 +148,9 @@ describe('HomePage', () => {
       update,
       texts: (selector: string) => {
         update();
-        return [...element.querySelectorAll(selector)].map((node) => (node.textContent ?? '').trim());
+        return [...element.querySelectorAll(selector)].map((node) =>
+          (node.textContent ?? '').trim(),
+        );
       },
       /** Answers the catalog's first requests: categories, sub-categories and the first page. */
       loadCatalog(products: Product[] = productPage(3)) {
@@ -140,10 +165,38 @@ describe('HomePage', () => {
   describe('start', () => {
     it.each([
       ['a stored rate', SIGNED_IN, [], '3800', undefined, '7'],
-      ['a customer without rate or id', { userId: '7', userType: '1' }, ['getPriceRateId', 'getPriceRate'], '4100', '2', '7'],
-      ['a customer with a stored id', { userId: '7', userType: '1', priceRateId: '2' }, ['getPriceRate'], '4100', '2', '7'],
-      ['a stored id that is no number', { userId: '7', userType: '1', priceRateId: 'undefined' }, ['getPriceRateId', 'getPriceRate'], '4100', '2', '7'],
-      ['a seller without rate or id', { userId: '9', userType: '2' }, ['getPriceRate'], '4100', '1', 0],
+      [
+        'a customer without rate or id',
+        { userId: '7', userType: '1' },
+        ['getPriceRateId', 'getPriceRate'],
+        '4100',
+        '2',
+        '7',
+      ],
+      [
+        'a customer with a stored id',
+        { userId: '7', userType: '1', priceRateId: '2' },
+        ['getPriceRate'],
+        '4100',
+        '2',
+        '7',
+      ],
+      [
+        'a stored id that is no number',
+        { userId: '7', userType: '1', priceRateId: 'undefined' },
+        ['getPriceRateId', 'getPriceRate'],
+        '4100',
+        '2',
+        '7',
+      ],
+      [
+        'a seller without rate or id',
+        { userId: '9', userType: '2' },
+        ['getPriceRate'],
+        '4100',
+        '1',
+        0,
+      ],
       ['another user type', { userId: '9', userType: '3' }, ['getPriceRate'], '4100', '1', '9'],
     ])('with %s', (_, stored, rateRequests, rate, storedRateId, categoriesUser) => {
       const { store } = open(stored);
@@ -178,24 +231,32 @@ describe('HomePage', () => {
         `the rate ${JSON.stringify(value)} is no rate`,
         (call: Call) => reply(call, { value }),
       ]),
-    ] as [string, (call: Call) => void][])('stays empty, and keeps no rate, when %s', (_, answer) => {
-      const screen = open({ userId: '7', userType: '2' });
-      answer(last('getPriceRate'));
-      expect(calls.map((call) => call.name)).toEqual(['getPriceRate']);
-      expect(screen.texts('.empty')).toEqual(['No hay productos para mostrar en esta categoría']);
-      expect(screen.store.has('price_rate')).toBe(false);
-    });
+    ] as [string, (call: Call) => void][])(
+      'stays empty, and keeps no rate, when %s',
+      (_, answer) => {
+        const screen = open({ userId: '7', userType: '2' });
+        answer(last('getPriceRate'));
+        expect(calls.map((call) => call.name)).toEqual(['getPriceRate']);
+        expect(screen.texts('.empty')).toEqual(['No hay productos para mostrar en esta categoría']);
+        expect(screen.store.has('price_rate')).toBe(false);
+      },
+    );
   });
 
   describe('the stored desired list', () => {
-    const stored = { desiredProducts: JSON.stringify([product(5, { quantity: 3 })]), desiredProductsIds: '[5]' };
+    const stored = {
+      desiredProducts: JSON.stringify([product(5, { quantity: 3 })]),
+      desiredProductsIds: '[5]',
+    };
 
     it.each([
       ['a stored rate', { ...SIGNED_IN, ...stored }],
       ['a rate still to fetch', { userId: '7', userType: '2', ...stored }],
     ])('is read back before it is first saved, with %s', (_, values) => {
       const screen = open(values);
-      expect(screen.desired.desiredProducts.map((entry) => [entry.prod_id, entry.quantity])).toEqual([[5, 3]]);
+      expect(
+        screen.desired.desiredProducts.map((entry) => [entry.prod_id, entry.quantity]),
+      ).toEqual([[5, 3]]);
       expect(screen.store.get('desiredProducts')).toBe(values.desiredProducts);
       expect(screen.page.detailOrder()).toEqual({ subtotal: 300, tax: 57, total: 357 });
     });
@@ -203,10 +264,14 @@ describe('HomePage', () => {
     it('after a restart shows the desired mark in the grid and the saved quantity in the panel', () => {
       const screen = open({ ...SIGNED_IN, ...stored });
       screen.loadCatalog(productPage(6));
-      const hearts = [...screen.element.querySelectorAll('.card .heart')].map((heart) => heart.classList.contains('desired'));
+      const hearts = [...screen.element.querySelectorAll('.card .heart')].map((heart) =>
+        heart.classList.contains('desired'),
+      );
       expect(hearts).toEqual([false, false, false, false, true, false]);
       expect(screen.texts('.entry-ref')).toEqual(['REF: R-5']);
-      expect((screen.element.querySelector('.entry ion-input') as HTMLIonInputElement).value).toBe(3);
+      expect((screen.element.querySelector('.entry ion-input') as HTMLIonInputElement).value).toBe(
+        3,
+      );
     });
 
     it('counts a stored text that is not JSON as absent', () => {
@@ -229,18 +294,28 @@ describe('HomePage', () => {
       { subc_id: 99, subc_name: 'Huérfana', cat_id: 9 },
     ];
 
-    it.each(['categories', 'sub-categories'])('lists each category with its sub-categories when the %s come last', (lastOne) => {
-      const screen = open();
-      if (lastOne === 'categories') {
-        reply(last('getSubCategories'), subCategories);
-        reply(last('getCategories'), categories);
-      } else {
-        reply(last('getCategories'), categories);
-        reply(last('getSubCategories'), subCategories);
-      }
-      expect(screen.texts('.categories ion-item')).toEqual(['Todos', 'Frenos', 'Pastillas', 'Discos', 'Luces', 'Faros']);
-      expect(screen.texts('.categories .sub-category')).toEqual(['Pastillas', 'Discos', 'Faros']);
-    });
+    it.each(['categories', 'sub-categories'])(
+      'lists each category with its sub-categories when the %s come last',
+      (lastOne) => {
+        const screen = open();
+        if (lastOne === 'categories') {
+          reply(last('getSubCategories'), subCategories);
+          reply(last('getCategories'), categories);
+        } else {
+          reply(last('getCategories'), categories);
+          reply(last('getSubCategories'), subCategories);
+        }
+        expect(screen.texts('.categories ion-item')).toEqual([
+          'Todos',
+          'Frenos',
+          'Pastillas',
+          'Discos',
+          'Luces',
+          'Faros',
+        ]);
+        expect(screen.texts('.categories .sub-category')).toEqual(['Pastillas', 'Discos', 'Faros']);
+      },
+    );
 
     it('shows a chosen sub-category in the title, highlights it alone and reloads the menu', () => {
       const screen = open();
@@ -257,7 +332,9 @@ describe('HomePage', () => {
     });
 
     it('shows the seller-only entries to sellers only', () => {
-      expect(open({ userId: '9', userType: '2', price_rate: '1' }).texts('.menu-foot ion-button')).toEqual(['$', 'Visitas', 'Salir']);
+      expect(
+        open({ userId: '9', userType: '2', price_rate: '1' }).texts('.menu-foot ion-button'),
+      ).toEqual(['$', 'Visitas', 'Salir']);
     });
 
     it('signs a blocked user out after one alert, keeping the visit in progress', () => {
@@ -275,7 +352,14 @@ describe('HomePage', () => {
       expect(screen.page.categoryList()).toEqual(categories);
       tapAlert('Aceptar');
       expect(screen.desired.desiredProducts).toEqual([]);
-      for (const key of ['userId', 'userType', 'desiredProducts', 'desiredProductsIds', 'priceRateId', 'price_rate']) {
+      for (const key of [
+        'userId',
+        'userType',
+        'desiredProducts',
+        'desiredProductsIds',
+        'priceRateId',
+        'price_rate',
+      ]) {
         expect(screen.store.has(key)).toBe(false);
       }
       expect(screen.store.get(VISIT)).toBe('{"visitCustomerId":4}');
@@ -307,7 +391,11 @@ describe('HomePage', () => {
       screen.page.doInfinite(scroll as unknown as InfiniteRequest);
       reply(last('getProducts'), []);
       expect(screen.page.productList()).toHaveLength(12);
-      expect([screen.page.start, screen.page.finish(), scroll.target.disabled]).toEqual([12, true, true]);
+      expect([screen.page.start, screen.page.finish(), scroll.target.disabled]).toEqual([
+        12,
+        true,
+        true,
+      ]);
     });
 
     it('drops a load asked while a page is on its way', () => {
@@ -356,7 +444,10 @@ describe('HomePage', () => {
 
     it('marks one more "12V" of a description with every page that arrives', () => {
       const screen = open();
-      reply(last('getProducts'), [...productPage(11), product(12, { prod_descriptions: 'Relé 12V o 12V' })]);
+      reply(last('getProducts'), [
+        ...productPage(11),
+        product(12, { prod_descriptions: 'Relé 12V o 12V' }),
+      ]);
       expect(screen.page.productList()[11].prod_descriptions).toBe(`Relé ${GREEN} o 12V`);
       screen.page.doInfinite(infiniteRequest() as unknown as InfiniteRequest);
       reply(last('getProducts'), [product(13)]);
@@ -367,7 +458,8 @@ describe('HomePage', () => {
       const screen = open();
       reply(last('getProducts'), [
         product(1, {
-          prod_descriptions: 'Faro 12V/24V <img src="x" onerror="window.hit=1"><script>window.hit=2</script><a href="javascript:window.hit=3">ver</a>',
+          prod_descriptions:
+            'Faro 12V/24V <img src="x" onerror="window.hit=1"><script>window.hit=2</script><a href="javascript:window.hit=3">ver</a>',
         }),
       ]);
       screen.update();
@@ -431,13 +523,23 @@ describe('HomePage', () => {
     }
 
     it('shows the entries newest first with the totals, and saves the list on every change', async () => {
-      const screen = withProducts([product(1, { price: 10.5 }), product(2, { price: '20' }), product(3)]);
+      const screen = withProducts([
+        product(1, { price: 10.5 }),
+        product(2, { price: '20' }),
+        product(3),
+      ]);
       await mark(screen, 0, 1);
       const [second, first] = screen.page['panelEntries']();
       screen.page.plus(first);
       expect(screen.texts('.entry-ref')).toEqual(['REF: R-2', 'REF: R-1']);
-      expect(screen.texts('.total-line')).toEqual(['Sub Total$41.00', 'IVA del 19.00%$7.79', 'Total$48.79']);
-      expect(JSON.parse(screen.store.get('desiredProducts')!).map((entry: Product) => entry.quantity)).toEqual([2, 1]);
+      expect(screen.texts('.total-line')).toEqual([
+        'Sub Total$41.00',
+        'IVA del 19.00%$7.79',
+        'Total$48.79',
+      ]);
+      expect(
+        JSON.parse(screen.store.get('desiredProducts')!).map((entry: Product) => entry.quantity),
+      ).toEqual([2, 1]);
       expect(screen.store.get('desiredProductsIds')).toBe('[1,2]');
       screen.page.less(second);
       expect(second.quantity).toBe(1);
@@ -464,7 +566,9 @@ describe('HomePage', () => {
       screen.page.deleteDesired(undefined, true);
       expect(alerts.at(-1)!.message).toBe('¿Realmente desea borrar todos los productos?');
       tapAlert('Aceptar');
-      expect([screen.store.get('desiredProducts'), screen.store.get('desiredProductsIds')]).toEqual(['[]', '[]']);
+      expect([screen.store.get('desiredProducts'), screen.store.get('desiredProductsIds')]).toEqual(
+        ['[]', '[]'],
+      );
       expect(screen.page.detailOrder()).toEqual({ subtotal: 0, tax: 0, total: 0 });
       screen.page.deleteDesired(undefined, true);
       expect(alerts).toHaveLength(3);
@@ -481,10 +585,13 @@ describe('HomePage', () => {
 
     it('sends a customer order with his own id, writes the sale into a stored visit and empties the panel', async () => {
       const visit = { visitCustomerId: 4, visitHasSale: 0 };
-      const screen = withProducts([product(1, { prod_descriptions: 'Luz 12V' }), product(2, { price: 20 })], {
-        ...SIGNED_IN,
-        [VISIT]: JSON.stringify(visit),
-      });
+      const screen = withProducts(
+        [product(1, { prod_descriptions: 'Luz 12V' }), product(2, { price: 20 })],
+        {
+          ...SIGNED_IN,
+          [VISIT]: JSON.stringify(visit),
+        },
+      );
       await mark(screen, 1, 0);
       screen.page.plus(screen.desired.desiredProducts[0]);
       const shownTotal = screen.page.detailOrder().total;
@@ -492,16 +599,37 @@ describe('HomePage', () => {
       expect(loading.map((handle) => handle.message)).toEqual(['Enviando. Por favor espere...']);
       expect(last('sendOrder').args).toEqual([
         [
-          { quantity: 2, reference: 'R-2', description: 'Producto 2', unitValue: 20, customerId: '7', prodId: 2 },
-          { quantity: 1, reference: 'R-1', description: `Luz ${GREEN}`, unitValue: 100, customerId: '7', prodId: 1 },
+          {
+            quantity: 2,
+            reference: 'R-2',
+            description: 'Producto 2',
+            unitValue: 20,
+            customerId: '7',
+            prodId: 2,
+          },
+          {
+            quantity: 1,
+            reference: 'R-1',
+            description: `Luz ${GREEN}`,
+            unitValue: 100,
+            customerId: '7',
+            prodId: 1,
+          },
         ],
       ]);
       reply(last('sendOrder'), 'ok');
-      expect(JSON.parse(screen.store.get(VISIT)!)).toEqual({ visitCustomerId: 4, visitHasSale: 1, visitTotalSale: shownTotal });
+      expect(JSON.parse(screen.store.get(VISIT)!)).toEqual({
+        visitCustomerId: 4,
+        visitHasSale: 1,
+        visitTotalSale: shownTotal,
+      });
       expect(shownTotal).toBeCloseTo(166.6);
       expect(loading[0].close).toHaveBeenCalled();
       expect(notices).toEqual(['Pedido enviado Exitosamente!!']);
-      expect([screen.desired.desiredProducts, screen.store.get('desiredProducts')]).toEqual([[], '[]']);
+      expect([screen.desired.desiredProducts, screen.store.get('desiredProducts')]).toEqual([
+        [],
+        '[]',
+      ]);
       expect(menus.close).toHaveBeenCalled();
     });
 
@@ -516,7 +644,9 @@ describe('HomePage', () => {
 
       screen.store.set(VISIT, JSON.stringify({ visitCustomerId: '31' }));
       screen.page.sendOrder();
-      expect((last('sendOrder').args[0] as { customerId: unknown }[]).map((line) => line.customerId)).toEqual(['31']);
+      expect(
+        (last('sendOrder').args[0] as { customerId: unknown }[]).map((line) => line.customerId),
+      ).toEqual(['31']);
     });
 
     it('leaves the list, the totals and the visit as they were when the order fails', async () => {
@@ -527,33 +657,56 @@ describe('HomePage', () => {
       screen.page.sendOrder();
       last('sendOrder').answer.error(new ApiFailure(0, 'no connection'));
       expect(loading[0].close).toHaveBeenCalled();
-      expect(alerts.at(-1)!.message).toBe('No se pudo enviar su pedido. Por favor intente de nuevo.');
-      expect([screen.desired.desiredProducts.length, screen.page.detailOrder(), screen.store.get(VISIT)]).toEqual([2, totals, visitText]);
+      expect(alerts.at(-1)!.message).toBe(
+        'No se pudo enviar su pedido. Por favor intente de nuevo.',
+      );
+      expect([
+        screen.desired.desiredProducts.length,
+        screen.page.detailOrder(),
+        screen.store.get(VISIT),
+      ]).toEqual([2, totals, visitText]);
       expect(notices).toEqual([]);
     });
 
     it('refuses to send an empty list', () => {
       const screen = withProducts(productPage(1));
       screen.page.sendOrder();
-      expect(alerts.at(-1)!).toEqual({ header: 'Atención', message: 'No se puede enviar un pedido sin productos', buttons: [{ text: 'Aceptar' }] });
+      expect(alerts.at(-1)!).toEqual({
+        header: 'Atención',
+        message: 'No se puede enviar un pedido sin productos',
+        buttons: [{ text: 'Aceptar' }],
+      });
       expect([loading, callsOf('sendOrder')]).toEqual([[], []]);
     });
 
     it('reloads the catalog at the chosen currency and keeps the prices of the entries', async () => {
-      const screen = withProducts(productPage(2), { userId: '9', userType: '2', price_rate: '1', priceRateId: '1' });
+      const screen = withProducts(productPage(2), {
+        userId: '9',
+        userType: '2',
+        price_rate: '1',
+        priceRateId: '1',
+      });
       await mark(screen, 0);
       api.nameSelector = 'Frenos';
       screen.page.statusChanged('2');
       reply(last('getProducts'), productPage(2));
       screen.page.selectCurrency();
       expect(alerts.at(-1)!.header).toBe('Moneda');
-      expect(alerts.at(-1)!.buttons.map((button) => button.text)).toEqual(['COP', 'USD', 'Cancelar']);
+      expect(alerts.at(-1)!.buttons.map((button) => button.text)).toEqual([
+        'COP',
+        'USD',
+        'Cancelar',
+      ]);
       tapAlert('USD');
       expect(screen.page.productList()).toEqual([]);
       expect(last('getPriceRate').args).toEqual([2]);
       reply(last('getPriceRate'), { value: '0.00025' });
       expect(last('getProducts').args).toEqual(['all', null, 0, '2', '0.00025']);
-      expect([screen.store.get('price_rate'), screen.store.get('priceRateId'), api.nameSelector]).toEqual(['0.00025', '1', 'Frenos']);
+      expect([
+        screen.store.get('price_rate'),
+        screen.store.get('priceRateId'),
+        api.nameSelector,
+      ]).toEqual(['0.00025', '1', 'Frenos']);
       expect(screen.desired.desiredProducts.map((entry) => entry.price)).toEqual([100]);
       expect(screen.page.detailOrder().subtotal).toBe(100);
     });
@@ -565,7 +718,14 @@ describe('HomePage', () => {
     const reset = vi.spyOn(TestBed.inject(CustomersService), 'reset');
     void screen.desired.iLike(product(1));
     screen.page.logoutUser();
-    expect(removed.mock.calls.map(([key]) => key)).toEqual(['userId', 'userType', 'desiredProducts', 'desiredProductsIds', 'priceRateId', 'price_rate']);
+    expect(removed.mock.calls.map(([key]) => key)).toEqual([
+      'userId',
+      'userType',
+      'desiredProducts',
+      'desiredProductsIds',
+      'priceRateId',
+      'price_rate',
+    ]);
     expect([screen.desired.desiredProducts, screen.desired.desiredProductsIds]).toEqual([[], []]);
     expect(screen.store.get(VISIT)).toBe('{}');
     expect(reset).toHaveBeenCalled();

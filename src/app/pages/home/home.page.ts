@@ -61,7 +61,14 @@ type Selector = ProductQuery['selector'];
 export type InfiniteRequest = Pick<IonInfiniteScrollCustomEvent<void>, 'target'>;
 
 /** The keys of the signed-in user, removed in this order at sign-out; the visit in progress stays. */
-const SIGN_OUT_KEYS = ['userId', 'userType', 'desiredProducts', 'desiredProductsIds', 'priceRateId', 'price_rate'];
+const SIGN_OUT_KEYS = [
+  'userId',
+  'userType',
+  'desiredProducts',
+  'desiredProductsIds',
+  'priceRateId',
+  'price_rate',
+];
 
 let screens = 0;
 
@@ -148,7 +155,17 @@ export class HomePage implements OnInit {
   });
 
   constructor() {
-    addIcons({ appsOutline, basketOutline, calendarOutline, cashOutline, close, heart, heartOutline, logOutOutline, menu });
+    addIcons({
+      appsOutline,
+      basketOutline,
+      calendarOutline,
+      cashOutline,
+      close,
+      heart,
+      heartOutline,
+      logOutOutline,
+      menu,
+    });
     this.destroyRef.onDestroy(() => {
       this.stopTimer();
       this.productRequest?.unsubscribe();
@@ -277,7 +294,13 @@ export class HomePage implements OnInit {
     this.selector = selector;
     this.id = id;
     this.productRequest = this.api
-      .getProducts(selector, id, this.start, this.statusProduct, this.store.get('price_rate') || null)
+      .getProducts(
+        selector,
+        id,
+        this.start,
+        this.statusProduct,
+        this.store.get('price_rate') || null,
+      )
       .subscribe({
         next: (page) => this.receivePage(page),
         error: () => {
@@ -289,7 +312,8 @@ export class HomePage implements OnInit {
 
   setSpecialColors(): void {
     for (const product of this.productList()) {
-      if (typeof product.prod_descriptions === 'string') product.prod_descriptions = markVoltages(product.prod_descriptions);
+      if (typeof product.prod_descriptions === 'string')
+        product.prod_descriptions = markVoltages(product.prod_descriptions);
     }
   }
 
@@ -374,7 +398,9 @@ export class HomePage implements OnInit {
   deleteDesired(entry: Product | undefined, all: boolean): void {
     void this.alerts.show({
       header: 'Atención',
-      message: all ? '¿Realmente desea borrar todos los productos?' : '¿Realmente desea borrar el producto?',
+      message: all
+        ? '¿Realmente desea borrar todos los productos?'
+        : '¿Realmente desea borrar el producto?',
       buttons: [
         { text: 'Cancelar' },
         {
@@ -436,7 +462,11 @@ export class HomePage implements OnInit {
   }
 
   showAlertNoProducts(): void {
-    void this.alerts.show({ header: 'Atención', message: 'No se puede enviar un pedido sin productos', buttons: [{ text: 'Aceptar' }] });
+    void this.alerts.show({
+      header: 'Atención',
+      message: 'No se puede enviar un pedido sin productos',
+      buttons: [{ text: 'Aceptar' }],
+    });
   }
 
   alertNoConnection(): void {

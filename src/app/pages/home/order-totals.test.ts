@@ -3,7 +3,15 @@ import { Product } from '../../shared/records';
 import { orderTotals, typedQuantity } from './order-totals';
 
 const entry = (price: Product['price'], quantity: Product['quantity']) =>
-  ({ prod_id: 1, prod_name: 'R', prod_descriptions: '', image: '1', cat_id: 1, price, quantity }) as Product;
+  ({
+    prod_id: 1,
+    prod_name: 'R',
+    prod_descriptions: '',
+    image: '1',
+    cat_id: 1,
+    price,
+    quantity,
+  }) as Product;
 
 describe('orderTotals', () => {
   it.each([
@@ -12,8 +20,16 @@ describe('orderTotals', () => {
     ['an empty list', [], ['0.00', '0.00', '0.00']],
     ['a quantity of 0', [entry(100, 0), entry(5, 1)], ['5.00', '0.95', '5.95']],
     ['texts for price and quantity', [entry('12.5', '4')], ['50.00', '9.50', '59.50']],
-    ['an emptied or unreadable quantity', [entry(100, null), entry(100, ''), entry(100, 'abc')], ['0.00', '0.00', '0.00']],
-    ['negative and fractional quantities', [entry(10, -1), entry(10, 2.5)], ['15.00', '2.85', '17.85']],
+    [
+      'an emptied or unreadable quantity',
+      [entry(100, null), entry(100, ''), entry(100, 'abc')],
+      ['0.00', '0.00', '0.00'],
+    ],
+    [
+      'negative and fractional quantities',
+      [entry(10, -1), entry(10, 2.5)],
+      ['15.00', '2.85', '17.85'],
+    ],
   ])('%s', (_, products, shown) => {
     const { subtotal, tax, total } = orderTotals(products, 0.19);
     expect([subtotal, tax, total].map(formatAmount)).toEqual(shown);

@@ -15,7 +15,8 @@ export function numericValue(value: unknown): number {
 /** Unrounded totals of the desired entries; rounding is for display only. */
 export function orderTotals(products: readonly Product[], taxRate: number): OrderTotals {
   let subtotal = 0;
-  for (const product of products) subtotal += numericValue(product.price) * numericValue(product.quantity);
+  for (const product of products)
+    subtotal += numericValue(product.price) * numericValue(product.quantity);
   const tax = subtotal * taxRate;
   return { subtotal, tax, total: subtotal + tax };
 }

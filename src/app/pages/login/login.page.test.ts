@@ -29,7 +29,10 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: ApiService, useValue: { loginUser: () => answer } },
-        { provide: DeviceStore, useValue: { set: (key: string, value: string) => stored.push([key, value]) } },
+        {
+          provide: DeviceStore,
+          useValue: { set: (key: string, value: string) => stored.push([key, value]) },
+        },
         { provide: Alerts, useValue: alerts },
         { provide: Loading, useValue: { open: () => ({ close }) } },
         { provide: Navigation, useValue: navigation },
@@ -84,7 +87,11 @@ describe('LoginPage', () => {
     expect(close).toHaveBeenCalled();
     expect(stored).toEqual([]);
     expect(log.error).toHaveBeenCalledWith('error en conexion', expect.any(ApiFailure));
-    expect(JSON.stringify(log.error.mock.calls) + String(log.error.mock.calls[0][1])).not.toContain('p%&');
-    expect(alerts.show).toHaveBeenCalledWith(expect.objectContaining({ message: 'No se pudo establecer conexión con el servidor' }));
+    expect(JSON.stringify(log.error.mock.calls) + String(log.error.mock.calls[0][1])).not.toContain(
+      'p%&',
+    );
+    expect(alerts.show).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'No se pudo establecer conexión con el servidor' }),
+    );
   });
 });

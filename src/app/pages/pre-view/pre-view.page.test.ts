@@ -25,7 +25,8 @@ const product = (id: number, extra: Partial<Product> = {}): Product => ({
   ...extra,
 });
 
-const products = (count: number, from = 1) => Array.from({ length: count }, (_, i) => product(from + i));
+const products = (count: number, from = 1) =>
+  Array.from({ length: count }, (_, i) => product(from + i));
 
 /** The catalog's record as it travels: every field a text. */
 const routeRecordOf = (record: Product) =>
@@ -40,7 +41,11 @@ describe('PreViewPage', () => {
   let viewer: { open: ReturnType<typeof vi.fn> };
   let routeParams: Record<string, string>;
 
-  function render(record: Record<string, string> = routeRecordOf(product(5, { prod_descriptions: `Bomba ${GREEN} 12V` }))) {
+  function render(
+    record: Record<string, string> = routeRecordOf(
+      product(5, { prod_descriptions: `Bomba ${GREEN} 12V` }),
+    ),
+  ) {
     routeParams = record;
     const fixture = TestBed.createComponent(PreViewPage);
     fixture.detectChanges();
@@ -55,7 +60,8 @@ describe('PreViewPage', () => {
       page,
       element,
       settle,
-      text: (selector: string) => [...element.querySelectorAll(selector)].map((node) => node.textContent!.trim()),
+      text: (selector: string) =>
+        [...element.querySelectorAll(selector)].map((node) => node.textContent!.trim()),
       /** Answers the oldest open page request. */
       answerPage: (answer: Product[]) => {
         const open = pageRequests.find((request) => request.answer.observed)!;
@@ -82,7 +88,10 @@ describe('PreViewPage', () => {
       providers: [
         provideIonicAngular(),
         provideRouter([]),
-        { provide: ActivatedRoute, useFactory: () => ({ params: new BehaviorSubject(routeParams) }) },
+        {
+          provide: ActivatedRoute,
+          useFactory: () => ({ params: new BehaviorSubject(routeParams) }),
+        },
         {
           provide: ApiService,
           useValue: {
@@ -102,7 +111,10 @@ describe('PreViewPage', () => {
         },
         {
           provide: DeviceStore,
-          useValue: { get: (key: string) => stored[key] ?? null, isSet: (key: string) => !!stored[key] },
+          useValue: {
+            get: (key: string) => stored[key] ?? null,
+            isSet: (key: string) => !!stored[key],
+          },
         },
         {
           provide: Slider,
@@ -191,7 +203,8 @@ describe('PreViewPage', () => {
 
     it(`stops after ${MAX_CATEGORY_PAGES} full pages`, () => {
       const screen = render();
-      for (let page = 0; page < MAX_CATEGORY_PAGES; page++) screen.answerPage(products(12, page * 12 + 1));
+      for (let page = 0; page < MAX_CATEGORY_PAGES; page++)
+        screen.answerPage(products(12, page * 12 + 1));
       expect(pageRequests.length).toBe(MAX_CATEGORY_PAGES);
       expect(pageRequests.every((request) => !request.answer.observed)).toBe(true);
     });
@@ -211,7 +224,9 @@ describe('PreViewPage', () => {
       const listed = product(9, { prod_descriptions: 'Relé 12V y 12V 24V' });
       screen.page.changeProduct(listed, false);
       expect(listed.shortDesc).toBe('Relé 12V y 12V 24V');
-      expect(listed.prod_descriptions).toBe(`Relé ${GREEN} y 12V <span class="color-red">24 V</span>`);
+      expect(listed.prod_descriptions).toBe(
+        `Relé ${GREEN} y 12V <span class="color-red">24 V</span>`,
+      );
       screen.page.changeProduct(listed, false);
       expect(listed.shortDesc).toBe('Relé 12V y 12V 24V');
       expect(listed.prod_descriptions).toContain(`${GREEN} y ${GREEN}`);
@@ -316,7 +331,11 @@ describe('PreViewPage', () => {
         'http://img/uploads/images/thumbnails/5b.jpg',
       );
       main.click();
-      expect(viewer.open).toHaveBeenCalledWith('http://img/uploads/images/5b.jpg', 'REF: R-5', 'Descripción: Producto 5');
+      expect(viewer.open).toHaveBeenCalledWith(
+        'http://img/uploads/images/5b.jpg',
+        'REF: R-5',
+        'Descripción: Producto 5',
+      );
     });
 
     it('drops the images of a product that is no longer shown', () => {
@@ -332,7 +351,11 @@ describe('PreViewPage', () => {
   it('opens the viewer on the full-size main image with the reference and the plain description', () => {
     const screen = render();
     screen.element.querySelector<HTMLElement>('.main-picture')!.click();
-    expect(viewer.open).toHaveBeenCalledWith('http://img/uploads/images/5.jpg', 'REF: R-5', 'Descripción: Bomba 12V 12V');
+    expect(viewer.open).toHaveBeenCalledWith(
+      'http://img/uploads/images/5.jpg',
+      'REF: R-5',
+      'Descripción: Bomba 12V 12V',
+    );
   });
 
   it.each([
@@ -375,7 +398,9 @@ describe('PreViewPage', () => {
       expect(screen.element.querySelector('.desired')!.classList).not.toContain('liked');
       screen.element.querySelector<HTMLElement>('.desired')!.click();
       await screen.settle();
-      expect(desired.desiredProducts).toEqual([expect.objectContaining({ prod_id: '5', quantity: 1 })]);
+      expect(desired.desiredProducts).toEqual([
+        expect.objectContaining({ prod_id: '5', quantity: 1 }),
+      ]);
       expect(screen.page.iLikeItem()).toBe(true);
     });
   });

@@ -26,7 +26,13 @@ import { DeviceStore } from '../../platform/device-store';
 import { ImageViewer } from '../../platform/image-viewer';
 import { RouteRecord, routeRecord } from '../../platform/navigation';
 import { Slider, SliderHandle, SliderOptions } from '../../platform/slider';
-import { SWIPE_LEFT, SWIPE_RIGHT, SwipeGestures, SwipeHandle, SwipeStart } from '../../platform/swipe-gesture';
+import {
+  SWIPE_LEFT,
+  SWIPE_RIGHT,
+  SwipeGestures,
+  SwipeHandle,
+  SwipeStart,
+} from '../../platform/swipe-gesture';
 import { ApiService } from '../../providers/api.service';
 import { DesiredProductsService } from '../../providers/desired-products.service';
 import { imageAddress } from '../../providers/segment-encoding';
@@ -42,7 +48,17 @@ const SLIDE_SPEED_MS = 500;
 
 @Component({
   selector: 'app-pre-view',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonIcon, FallbackImageDirective],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    FallbackImageDirective,
+  ],
   templateUrl: './pre-view.page.html',
   styleUrl: './pre-view.page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -65,7 +81,12 @@ export class PreViewPage implements OnInit, AfterViewInit {
   readonly imagesProduct = signal<ProductImage[]>([]);
   readonly iLikeItem = signal(false);
   userType = '';
-  readonly slideOptions: SliderOptions = { slidesPerView: 4, centeredSlides: true, spaceBetween: 8, zoom: false };
+  readonly slideOptions: SliderOptions = {
+    slidesPerView: 4,
+    centeredSlides: true,
+    spaceBetween: 8,
+    zoom: false,
+  };
 
   private readonly slidesElement = viewChild.required<ElementRef<HTMLElement>>('slides');
   private readonly imageSwipe = viewChild.required<ElementRef<HTMLElement>>('imageSwipe');
@@ -100,8 +121,12 @@ export class PreViewPage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.slides = this.slider.start(this.slidesElement().nativeElement, this.slideOptions, () => this.slideChanged());
-    this.swipe = this.swipes.attach(this.imageSwipe().nativeElement, (report) => this.swipeEvent(report));
+    this.slides = this.slider.start(this.slidesElement().nativeElement, this.slideOptions, () =>
+      this.slideChanged(),
+    );
+    this.swipe = this.swipes.attach(this.imageSwipe().nativeElement, (report) =>
+      this.swipeEvent(report),
+    );
   }
 
   get isSeller(): boolean {
@@ -128,7 +153,9 @@ export class PreViewPage implements OnInit, AfterViewInit {
   }
 
   checkLiked(): void {
-    void this.desired.checkProduct(this.currentProduct().prod_id).then((liked) => this.iLikeItem.set(liked));
+    void this.desired
+      .checkProduct(this.currentProduct().prod_id)
+      .then((liked) => this.iLikeItem.set(liked));
   }
 
   /** Loads the whole category, one page after the other. */
@@ -217,10 +244,16 @@ function asProduct(record: RouteRecord): Product {
 }
 
 function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : String(value);
 }
 
 /** An id read as a number; a missing or blank id matches nothing. */
 function numericId(value: unknown): number {
-  return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number' ? Number(value) : NaN;
+  return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number'
+    ? Number(value)
+    : NaN;
 }

@@ -47,7 +47,9 @@ export class DayFieldComponent {
   protected readonly open = signal(false);
   protected readonly draft = signal<DayParts>(dayParts(''));
   protected readonly text = computed(() => dayText(this.day(), this.monthShortNames()));
-  protected readonly days = computed(() => range(1, daysInMonth(this.draft().year, this.draft().month)));
+  protected readonly days = computed(() =>
+    range(1, daysInMonth(this.draft().year, this.draft().month)),
+  );
   protected readonly months = range(1, 12);
   protected readonly two = two;
   protected readonly years = computed(() => {
@@ -80,7 +82,6 @@ export class DayFieldComponent {
   protected cancel(): void {
     this.open.set(false);
   }
-
 }
 
 function range(from: number, to: number): number[] {

@@ -16,7 +16,8 @@ export function daysInMonth(year: number, month: number): number {
 /** Reads "YYYY-MM-DD"; a text of another form reads as today. */
 export function dayParts(text: string, today = new Date()): DayParts {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return { year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() };
+  if (!match)
+    return { year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() };
   return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
 }
 

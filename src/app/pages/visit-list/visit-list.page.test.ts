@@ -41,8 +41,16 @@ describe('VisitListPage', () => {
 
   it.each([
     ['two visits', [{ visitSpendTime: 1_800_000 }, { visitSpendTime: 2_730_000 }], '01:15:30'],
-    ['times as texts, empty and null', [{ visitSpendTime: '1800000' }, { visitSpendTime: '' }, { visitSpendTime: null }], '00:30:00'],
-    ['a missing or wrong time', [{}, { visitSpendTime: 'abc' }, { visitSpendTime: 60_000 }], '00:01:00'],
+    [
+      'times as texts, empty and null',
+      [{ visitSpendTime: '1800000' }, { visitSpendTime: '' }, { visitSpendTime: null }],
+      '00:30:00',
+    ],
+    [
+      'a missing or wrong time',
+      [{}, { visitSpendTime: 'abc' }, { visitSpendTime: 60_000 }],
+      '00:01:00',
+    ],
     ['no visits', [], '00:00:00'],
     ['25 hours', [{ visitSpendTime: 90_000_000 }], '01:00:00'],
   ])('totals %s as %s', (_, visits, total) => {
@@ -54,8 +62,16 @@ describe('VisitListPage', () => {
   it('shows each visit with its start time, customer and time spent', () => {
     page.ionViewWillEnter();
     requests[0].answer.next([
-      { visitStartTime: '2019-07-01 09:05:03', visitCustomerName: 'Ana María', visitSpendTime: 1_800_000 },
-      { visitStartTime: '2019-07-01', visitCustomerName: '<b>Juana</b>', visitSpendTime: '2730000' },
+      {
+        visitStartTime: '2019-07-01 09:05:03',
+        visitCustomerName: 'Ana María',
+        visitSpendTime: 1_800_000,
+      },
+      {
+        visitStartTime: '2019-07-01',
+        visitCustomerName: '<b>Juana</b>',
+        visitSpendTime: '2730000',
+      },
     ]);
     expect(page['rows']()).toEqual([
       { startTime: '09:05:03', customerName: 'Ana María', spendTime: '00:30:00' },
@@ -84,7 +100,20 @@ describe('VisitListPage', () => {
 });
 
 describe('the day of the visit list', () => {
-  const months = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+  const months = [
+    'Ene',
+    'Feb',
+    'Mar',
+    'Abr',
+    'May',
+    'Jun',
+    'Jul',
+    'Ago',
+    'Sep',
+    'Oct',
+    'Nov',
+    'Dic',
+  ];
 
   it.each([
     ['2019-07-01', '01/Jul/2019'],

@@ -50,7 +50,20 @@ export class VisitListPage {
 
   readonly dateList = { filterDate: signal(this.functions.getCurrentDate()) };
   readonly totalTime = signal('');
-  readonly monthShortNames = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'] as const;
+  readonly monthShortNames = [
+    'Ene',
+    'Feb',
+    'Mar',
+    'Abr',
+    'May',
+    'Jun',
+    'Jul',
+    'Ago',
+    'Sep',
+    'Oct',
+    'Nov',
+    'Dic',
+  ] as const;
   readonly visitList = signal<Visit[]>([]);
 
   protected readonly rows = computed(() =>
@@ -80,7 +93,10 @@ export class VisitListPage {
   }
 
   getTotalTime(): void {
-    const total = this.visitList().reduce((sum, visit) => sum + milliseconds(visit.visitSpendTime), 0);
+    const total = this.visitList().reduce(
+      (sum, visit) => sum + milliseconds(visit.visitSpendTime),
+      0,
+    );
     this.totalTime.set(this.functions.msToTime(total));
   }
 

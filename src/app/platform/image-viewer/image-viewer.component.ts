@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Input, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Input,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -68,7 +76,10 @@ export class ImageViewerComponent {
     const image = this.picture()?.nativeElement;
     this.zoom.setArea({
       stage: { left: stage.left, top: stage.top, width: stage.width, height: stage.height },
-      image: { width: image?.offsetWidth ?? stage.width, height: image?.offsetHeight ?? stage.height },
+      image: {
+        width: image?.offsetWidth ?? stage.width,
+        height: image?.offsetHeight ?? stage.height,
+      },
     });
   }
 

@@ -1,6 +1,9 @@
 import { DOUBLE_TAP_SCALE, MAX_SCALE, MIN_SCALE, Point, ZoomState } from './zoom-state';
 
-const AREA = { stage: { left: 0, top: 0, width: 400, height: 400 }, image: { width: 400, height: 300 } };
+const AREA = {
+  stage: { left: 0, top: 0, width: 400, height: 400 },
+  image: { width: 400, height: 300 },
+};
 
 function zoomed(area = AREA) {
   const zoom = new ZoomState();

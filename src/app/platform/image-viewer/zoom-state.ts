@@ -64,7 +64,10 @@ export class ZoomState {
       const after = this.midpoint();
       this.x += after.x - before.x;
       this.y += after.y - before.y;
-      this.zoomAround(after, (this.pinchStart.scale * this.spread()) / Math.max(this.pinchStart.distance, 1));
+      this.zoomAround(
+        after,
+        (this.pinchStart.scale * this.spread()) / Math.max(this.pinchStart.distance, 1),
+      );
       return;
     }
     this.pointers.set(id, point);
@@ -79,8 +82,18 @@ export class ZoomState {
   up(id: number, point: Point, now: number): void {
     if (!this.pointers.delete(id)) return;
     if (this.pointers.size < 2) this.pinchStart = undefined;
-    if (this.pointers.size > 0 || this.pinched || !this.downAt || distance(this.downAt, point) > TAP_SLOP_PX) return;
-    if (this.lastTap && now - this.lastTap.at < DOUBLE_TAP_MS && distance(this.lastTap.point, point) < TAP_SLOP_PX * 3) {
+    if (
+      this.pointers.size > 0 ||
+      this.pinched ||
+      !this.downAt ||
+      distance(this.downAt, point) > TAP_SLOP_PX
+    )
+      return;
+    if (
+      this.lastTap &&
+      now - this.lastTap.at < DOUBLE_TAP_MS &&
+      distance(this.lastTap.point, point) < TAP_SLOP_PX * 3
+    ) {
       this.lastTap = undefined;
       this.toggleAround(point);
     } else {

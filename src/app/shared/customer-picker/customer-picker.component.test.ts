@@ -10,7 +10,8 @@ describe('CustomerPickerComponent', () => {
     customers.customerList.set([{ id: 1, label: 'Ana María' }]);
     customers.changeCustomer({ id: 1, label: 'Ana María' });
     const picker = TestBed.runInInjectionContext(() => new CustomerPickerComponent());
-    const input = (value: string) => picker['onInput'](new CustomEvent('ionInput', { detail: { value } }));
+    const input = (value: string) =>
+      picker['onInput'](new CustomEvent('ionInput', { detail: { value } }));
 
     picker['onFocus']();
     input('an');

@@ -3,7 +3,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { calendarOutline, locationOutline, receiptOutline, storefrontOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  locationOutline,
+  receiptOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
 
 /** The four buttons at the foot of the seller's customer screens; each screen gives their actions. */
 @Component({
