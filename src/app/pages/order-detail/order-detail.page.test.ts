@@ -110,11 +110,17 @@ describe('OrderDetailPage', () => {
 
   it('shows the lines newest first, as sent, with full-size pictures that open the viewer', () => {
     const screen = render();
-    const markup = '<b>Fuerte</b><img src=x onerror=alert(1)>';
+    // As the catalog sent it: its voltage mark, and markup of the service's own.
+    const markup =
+      '<b>Fuerte</b> <span class="color-green">12 V</span><img src=x onerror=alert(1)>';
     const newest = { ...line(7.5, '2', 'B.png'), prod_descriptions: markup };
     screen.answer([line('10', 5, 'A-1'), newest]);
     expect(screen.text('.ref')).toEqual(['REF: B.png', 'REF: A-1']);
-    expect(screen.text('.description')[0]).toBe(`Descripción: ${markup}`);
+    expect(screen.text('.description')).toEqual([
+      'Descripción: Fuerte 12 V',
+      'Descripción: Filtro',
+    ]);
+    expect(screen.text('.description .color-green')).toEqual(['12 V']);
     expect(screen.element.querySelector('.description b, .description img')).toBeNull();
     const figures = ['Precio: 7.5', 'Cantidad: 2', 'Precio: 10', 'Cantidad: 5'];
     expect(screen.text('.figure')).toEqual(figures);

@@ -21,6 +21,7 @@ import { routeRecord } from '../../platform/navigation';
 import { ApiService } from '../../providers/api.service';
 import { imageAddress } from '../../providers/segment-encoding';
 import { AmountPipe } from '../../shared/amount';
+import { MarkedTextComponent } from '../../shared/marked-text/marked-text.component';
 import { OrderDetailLine } from '../../shared/records';
 
 export interface OrderTotals {
@@ -47,6 +48,7 @@ type DetailStatus = 'loading' | 'loaded' | 'failed';
     IonSkeletonText,
     IonFooter,
     AmountPipe,
+    MarkedTextComponent,
   ],
   templateUrl: './order-detail.page.html',
   styleUrl: './order-detail.page.scss',
