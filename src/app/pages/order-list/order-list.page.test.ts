@@ -94,15 +94,21 @@ describe('OrderListPage', () => {
     expect(navigation.open).toHaveBeenCalledWith('order-detail', { orderId: '7' });
   });
 
-  it('keeps the column titles only for a customer without orders, and after a failure', () => {
+  it('tells a customer without orders so, and after a failure keeps the column titles only', () => {
     const screen = render();
+    const emptyText = () => screen.element.querySelector('.empty')?.textContent?.trim();
+    expect(emptyText()).toBeUndefined();
     screen.answer([]);
     expect(screen.element.querySelectorAll('ion-item.order')).toHaveLength(0);
+    expect(emptyText()).toBe('Este cliente no tiene pedidos');
     params.next({ id: '16', label: 'Otro' });
+    screen.update();
+    expect(emptyText()).toBeUndefined();
     answers[1].error(new ApiFailure(0, 'no connection'));
     screen.update();
     expect(screen.element.querySelectorAll('ion-item.order, ion-skeleton-text')).toHaveLength(0);
     expect(screen.element.querySelectorAll('[role="columnheader"]')).toHaveLength(3);
+    expect(emptyText()).toBeUndefined();
   });
 
   it('loads again only for new parameters, and ignores the answer for the customer it left', () => {

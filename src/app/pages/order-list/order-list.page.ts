@@ -14,7 +14,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { personCircleOutline } from 'ionicons/icons';
+import { personCircleOutline, receiptOutline } from 'ionicons/icons';
 import { EMPTY, catchError, switchMap, tap } from 'rxjs';
 import { Navigation, routeRecord } from '../../platform/navigation';
 import { GeneralFunctionsService } from '../../providers/general-functions.service';
@@ -22,6 +22,8 @@ import { ApiService } from '../../providers/api.service';
 import { AmountPipe } from '../../shared/amount';
 import { CustomerToolbarComponent } from '../../shared/customer-toolbar/customer-toolbar.component';
 import { Customer, CustomerOrder, Id } from '../../shared/records';
+
+type ListStatus = 'loading' | 'loaded' | 'failed';
 
 @Component({
   selector: 'app-order-list',
@@ -53,8 +55,8 @@ export class OrderListPage implements OnInit {
 
   readonly customer = signal<Customer>({ id: '', label: '' });
   readonly orderList = signal<CustomerOrder[]>([]);
-  /** True until the first answer (or failure) for the current customer. */
-  readonly loading = signal(true);
+  /** Where the request for the current customer stands. */
+  readonly status = signal<ListStatus>('loading');
 
   /** The cells as shown: date and time read from the order's date text. */
   readonly rows = computed(() =>
@@ -67,7 +69,7 @@ export class OrderListPage implements OnInit {
   );
 
   constructor() {
-    addIcons({ personCircleOutline });
+    addIcons({ personCircleOutline, receiptOutline });
   }
 
   ngOnInit(): void {
@@ -77,12 +79,12 @@ export class OrderListPage implements OnInit {
         tap((record) => {
           this.customer.set({ ...record, id: record['id'] ?? '', label: record['label'] ?? '' });
           this.orderList.set([]);
-          this.loading.set(true);
+          this.status.set('loading');
         }),
         switchMap((record) =>
           this.api.getCustomerOrders(record['id'] ?? '').pipe(
             catchError(() => {
-              this.loading.set(false);
+              this.status.set('failed');
               return EMPTY;
             }),
           ),
@@ -91,7 +93,7 @@ export class OrderListPage implements OnInit {
       )
       .subscribe((answer) => {
         this.orderList.set(answer);
-        this.loading.set(false);
+        this.status.set('loaded');
       });
   }
 
