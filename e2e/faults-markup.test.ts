@@ -140,7 +140,11 @@ describe('markup and script in the texts that the service sends', () => {
     await page.waitForURL(/\/order-detail;/);
     const line = page.locator('app-order-detail ion-item.line');
     await line.waitFor();
-    expect(await line.locator('.description').innerText()).toContain(
+    // A stored description is read as text: the service's markup gives only its words.
+    expect((await line.locator('.description').innerText()).replace(/\s+/g, ' ')).toBe(
+      'Descripción: Pastillas x ">',
+    );
+    expect(await line.locator('.ref').innerText()).toContain(
       '<a href="javascript:window.__xss=1">',
     );
     await expectInert(page, [line, page.locator('app-order-detail .total-row.grand')]);

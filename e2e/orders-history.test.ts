@@ -254,6 +254,76 @@ describe('order history', () => {
     );
   });
 
+  it('a customer without orders is told so', () =>
+    withSession(async ({ page }) => {
+      await signIn(page, USERS.seller);
+      const customer = await awkwardCustomer(page);
+      await page.route('**/api/get_customer_orders/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+      );
+      await openCustomerOrders(page);
+      await searchOrdersOf(page, customer);
+      const list = page.locator('app-order-list');
+      await list.getByText('Este cliente no tiene pedidos').waitFor();
+      expect(await list.locator('[role="columnheader"]').allTextContents()).toEqual([
+        'Fecha',
+        'Hora',
+        'Valor',
+      ]);
+      expect(await list.locator('ion-item.order').count()).toBe(0);
+      await screenshot(page, 'orders-order-list-empty');
+    }));
+
+  it('descriptions stored with the catalog’s voltage marks show them drawn, and any other markup as text', () =>
+    withSession(async ({ page }) => {
+      await signIn(page, USERS.seller);
+      const customer = await awkwardCustomer(page);
+      const [product] = await someProducts(1);
+      const placed = await sendOrder(customer, [
+        {
+          product: {
+            ...product,
+            prod_descriptions:
+              'Bombillo <span class="color-green">12 V</span>/<span class="color-red">24 V</span> ' +
+              '<b>halógeno</b><img src=x onerror="window.__xss=1"><script>window.__xss=1</script>',
+          },
+          price: 10,
+          quantity: 1,
+        },
+      ]);
+      const pictures: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/x') pictures.push(request.url());
+      });
+      await openCustomerOrders(page);
+      await searchOrdersOf(page, customer);
+      await page
+        .locator('app-order-list ion-item.order', {
+          hasText: rowCells({ ...placed, amount: 11.9 })[1],
+        })
+        .first()
+        .click();
+      await page.waitForURL(new RegExp(`/order-detail;orderId=${placed.id}$`));
+      const description = page.locator('app-order-detail .line .description');
+      await description.waitFor();
+      expect((await description.innerText()).replace(/\s+/g, ' ').trim()).toBe(
+        'Descripción: Bombillo 12 V/24 V halógeno',
+      );
+      const colours = await description
+        .locator('.color-green, .color-red')
+        .evaluateAll((marks) =>
+          marks.map((mark) => [mark.textContent, getComputedStyle(mark).color]),
+        );
+      expect(colours).toEqual([
+        ['12 V', 'rgb(138, 245, 138)'],
+        ['24 V', 'rgb(255, 0, 0)'],
+      ]);
+      expect(await description.locator('b, img, script').count()).toBe(0);
+      expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+      expect(pictures).toEqual([]);
+      await screenshot(page, 'orders-order-detail-marks');
+    }));
+
   it('the detail shows a loading state until its answer, then an order without lines', () =>
     withSession(async ({ page }) => {
       await signIn(page, USERS.seller);
