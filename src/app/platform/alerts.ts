@@ -1,8 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { DiagnosticLog } from './diagnostic-log';
+import { LoadingIndicator } from './loading-indicator';
+import { OverlayControllers } from './overlay-controllers';
 
 export interface AlertChoice {
   text: string;
+  /** The button that refuses the action. */
+  role?: 'cancel';
   /** Runs when the button is tapped; a button without one only closes the alert. */
   handler?: () => void;
 }
@@ -15,19 +19,40 @@ export interface AlertRequest {
 
 @Injectable({ providedIn: 'root' })
 export class Alerts {
-  private readonly controller = inject(AlertController);
+  private readonly controllers = inject(OverlayControllers);
+  private readonly loadingIndicator = inject(LoadingIndicator);
+  private readonly log = inject(DiagnosticLog);
 
-  async show({ header, message, buttons }: AlertRequest): Promise<void> {
-    const alert = await this.controller.create({
+  /** Shows the alert; the user's choice reaches the handler of the button tapped. */
+  show(request: AlertRequest): void {
+    this.present(request).catch((error: unknown) => this.log.error('alert failed', error));
+  }
+
+  private async present({ header, message, buttons }: AlertRequest): Promise<void> {
+    // An indicator still leaving would keep the screen hidden from screen readers after both are gone.
+    const indicatorsGone = this.loadingIndicator.closing();
+    const alert = await (
+      await this.controllers.alerts()
+    ).create({
       header,
       message,
       backdropDismiss: false,
-      buttons: buttons.map(({ text, handler }) => ({
+      buttons: buttons.map(({ text, role, handler }) => ({
         text,
-        role: text === 'Cancelar' ? 'cancel' : undefined,
-        handler: handler ? () => void handler() : undefined,
+        role,
+        // Returning nothing: a handler that returned false would keep the alert open.
+        handler:
+          handler &&
+          (() => {
+            handler();
+          }),
       })),
     });
+    await indicatorsGone;
     await alert.present();
+    // Ionic focuses the alert's host, which has no role: a screen reader announces the dialog inside.
+    if (document.activeElement === alert) {
+      alert.querySelector<HTMLElement>('[role="alertdialog"]')?.focus({ preventScroll: true });
+    }
   }
 }

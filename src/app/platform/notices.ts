@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Toast } from '@capacitor/toast';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { DiagnosticLog } from './diagnostic-log';
+import { OverlayControllers } from './overlay-controllers';
 
 /** How long a long notice stays, as the device's own long notice does. */
 const LONG_NOTICE_MS = 3500;
@@ -9,14 +10,21 @@ const LONG_NOTICE_MS = 3500;
 /** Short notices: the device's own on a phone, an Ionic toast in a browser. */
 @Injectable({ providedIn: 'root' })
 export class Notices {
-  private readonly toasts = inject(ToastController);
+  private readonly controllers = inject(OverlayControllers);
+  private readonly log = inject(DiagnosticLog);
 
-  async show(text: string): Promise<void> {
+  show(text: string): void {
+    this.present(text).catch((error: unknown) => this.log.error('notice failed', error));
+  }
+
+  private async present(text: string): Promise<void> {
     if (Capacitor.isNativePlatform()) {
       await Toast.show({ text, duration: 'long', position: 'center' });
       return;
     }
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.controllers.toasts()
+    ).create({
       message: text,
       duration: LONG_NOTICE_MS,
       position: 'middle',

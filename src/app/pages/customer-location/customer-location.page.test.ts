@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { Loading } from '../../platform/loading';
+import { LoadingIndicator } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { DevicePosition } from '../../platform/position';
@@ -45,7 +45,7 @@ describe('CustomerLocationPage', () => {
         { provide: ApiService, useValue: api },
         { provide: DevicePosition, useValue: position },
         {
-          provide: Loading,
+          provide: LoadingIndicator,
           useValue: {
             open: () => {
               const close = vi.fn();

@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { navigateOutline } from 'ionicons/icons';
-import { Loading, LoadingHandle } from '../../platform/loading';
+import { LoadingIndicator, LoadingHandle } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { ApiService } from '../../providers/api.service';
@@ -41,7 +41,7 @@ export class CustomerLocationPage implements OnInit {
   private readonly customers = inject(CustomersService);
   private readonly functions = inject(GeneralFunctionsService);
   private readonly api = inject(ApiService);
-  private readonly loadingIndicator = inject(Loading);
+  private readonly loadingIndicator = inject(LoadingIndicator);
   private readonly notices = inject(Notices);
   private readonly navigation = inject(Navigation);
 
@@ -66,17 +66,17 @@ export class CustomerLocationPage implements OnInit {
         this.api.updateCustomerLocation(location).subscribe({
           next: () => {
             loading.close();
-            void this.toastSuccess();
+            this.toastSuccess();
           },
           error: () => {
             loading.close();
-            void this.toastError('error');
+            this.toastError('error');
           },
         });
       },
       () => {
         loading.close();
-        void this.toastError('reject');
+        this.toastError('reject');
       },
     );
   }
@@ -85,20 +85,20 @@ export class CustomerLocationPage implements OnInit {
     return this.loadingIndicator.open('Guardando ubicación. Por favor espere...');
   }
 
-  toastSuccess(): Promise<void> {
-    return this.showToastMessage('Ubicación guardada Exitosamente!!');
+  toastSuccess(): void {
+    this.showToastMessage('Ubicación guardada Exitosamente!!');
   }
 
-  toastError(type: LocationFailure): Promise<void> {
-    return this.showToastMessage(
+  toastError(type: LocationFailure): void {
+    this.showToastMessage(
       type === 'error'
         ? 'No se logró guardar la ubicación!!'
         : 'No se logró conectar al servidor!!',
     );
   }
 
-  showToastMessage(message: string): Promise<void> {
-    return this.notices.show(message);
+  showToastMessage(message: string): void {
+    this.notices.show(message);
   }
 
   goVisit(): void {

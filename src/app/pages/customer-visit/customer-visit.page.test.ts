@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { constants } from '../../../environments/constants';
 import { DeviceStore } from '../../platform/device-store';
-import { Loading } from '../../platform/loading';
+import { LoadingIndicator } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { DevicePosition } from '../../platform/position';
@@ -54,7 +54,7 @@ describe('CustomerVisitPage', () => {
       providers: [
         { provide: ApiService, useValue: api },
         { provide: DevicePosition, useValue: position },
-        { provide: Loading, useValue: { open: () => ({ close }) } },
+        { provide: LoadingIndicator, useValue: { open: () => ({ close }) } },
         { provide: Notices, useValue: notices },
         { provide: Navigation, useValue: navigation },
       ],

@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkDoneOutline, personCircleOutline, playCircleOutline } from 'ionicons/icons';
 import { constants } from '../../../environments/constants';
 import { DeviceStore } from '../../platform/device-store';
-import { Loading, LoadingHandle } from '../../platform/loading';
+import { LoadingIndicator, LoadingHandle } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { isRecord } from '../../providers/api-answers';
@@ -60,7 +60,7 @@ export class CustomerVisitPage implements OnInit {
   private readonly functions = inject(GeneralFunctionsService);
   private readonly api = inject(ApiService);
   private readonly store = inject(DeviceStore);
-  private readonly loadingIndicator = inject(Loading);
+  private readonly loadingIndicator = inject(LoadingIndicator);
   private readonly notices = inject(Notices);
   private readonly navigation = inject(Navigation);
 
@@ -122,7 +122,7 @@ export class CustomerVisitPage implements OnInit {
       },
       () => {
         loading.close();
-        void this.toastError();
+        this.toastError();
       },
     );
   }
@@ -144,8 +144,8 @@ export class CustomerVisitPage implements OnInit {
     });
   }
 
-  toastError(): Promise<void> {
-    return this.notices.show('No se logró obtener la posición!!');
+  toastError(): void {
+    this.notices.show('No se logró obtener la posición!!');
   }
 
   goVisit(): void {
@@ -193,7 +193,7 @@ export class CustomerVisitPage implements OnInit {
     if (this.visiting() || this.visit() !== sent) return;
     this.visiting.set(true);
     // An answer that comes after the seller left shows nothing over another screen.
-    if (this.shown) void this.notices.show('No se logró enviar la visita!!');
+    if (this.shown) this.notices.show('No se logró enviar la visita!!');
   }
 }
 

@@ -4,8 +4,8 @@ import { Subject } from 'rxjs';
 import { constants } from '../../../environments/constants';
 import { Alerts, AlertRequest } from '../../platform/alerts';
 import { DeviceStore } from '../../platform/device-store';
-import { ImageViewer } from '../../platform/image-viewer';
-import { Loading } from '../../platform/loading';
+import { ImageViewer } from '../../platform/image-viewer/image-viewer';
+import { LoadingIndicator } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { SideMenus } from '../../platform/side-menus';
@@ -113,7 +113,7 @@ describe('HomePage', () => {
           useValue: { show: async (alert: AlertRequest) => void alerts.push(alert) },
         },
         {
-          provide: Loading,
+          provide: LoadingIndicator,
           useValue: {
             open: (message: string) => {
               const handle = { message, close: vi.fn() };

@@ -35,8 +35,8 @@ import { MonoTypeOperatorFunction, Subscription } from 'rxjs';
 import { constants } from '../../../environments/constants';
 import { Alerts } from '../../platform/alerts';
 import { DeviceStore } from '../../platform/device-store';
-import { ImageViewer } from '../../platform/image-viewer';
-import { Loading, LoadingHandle } from '../../platform/loading';
+import { ImageViewer } from '../../platform/image-viewer/image-viewer';
+import { LoadingIndicator, LoadingHandle } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { SideMenus } from '../../platform/side-menus';
@@ -105,7 +105,7 @@ export class HomePage implements OnInit {
   private readonly desired = inject(DesiredProductsService);
   private readonly customers = inject(CustomersService);
   private readonly alerts = inject(Alerts);
-  private readonly loadingIndicator = inject(Loading);
+  private readonly loadingIndicator = inject(LoadingIndicator);
   private readonly notices = inject(Notices);
   private readonly navigation = inject(Navigation);
   private readonly imageViewer = inject(ImageViewer);
@@ -402,7 +402,7 @@ export class HomePage implements OnInit {
         ? '¿Realmente desea borrar todos los productos?'
         : '¿Realmente desea borrar el producto?',
       buttons: [
-        { text: 'Cancelar' },
+        { text: 'Cancelar', role: 'cancel' },
         {
           text: 'Aceptar',
           handler: () => {
@@ -424,7 +424,7 @@ export class HomePage implements OnInit {
       buttons: [
         { text: 'COP', handler: () => this.chooseRate(1) },
         { text: 'USD', handler: () => this.chooseRate(2) },
-        { text: 'Cancelar' },
+        { text: 'Cancelar', role: 'cancel' },
       ],
     });
   }
@@ -482,7 +482,7 @@ export class HomePage implements OnInit {
       header: 'Atención',
       message: 'Debe Estar realizando una visita para enviar el pedido',
       buttons: [
-        { text: 'Cancelar' },
+        { text: 'Cancelar', role: 'cancel' },
         {
           text: 'Aceptar',
           handler: () => {

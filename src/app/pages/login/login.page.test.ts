@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { Alerts } from '../../platform/alerts';
 import { DeviceStore } from '../../platform/device-store';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
-import { Loading } from '../../platform/loading';
+import { LoadingIndicator } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
 import { ApiFailure } from '../../providers/api-answers';
 import { ApiService } from '../../providers/api.service';
@@ -34,7 +34,7 @@ describe('LoginPage', () => {
           useValue: { set: (key: string, value: string) => stored.push([key, value]) },
         },
         { provide: Alerts, useValue: alerts },
-        { provide: Loading, useValue: { open: () => ({ close }) } },
+        { provide: LoadingIndicator, useValue: { open: () => ({ close }) } },
         { provide: Navigation, useValue: navigation },
         { provide: DiagnosticLog, useValue: log },
       ],

@@ -12,7 +12,7 @@ import { constants } from '../../../environments/constants';
 import { Alerts } from '../../platform/alerts';
 import { DeviceStore } from '../../platform/device-store';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
-import { Loading, LoadingHandle } from '../../platform/loading';
+import { LoadingIndicator, LoadingHandle } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
 import { ApiService } from '../../providers/api.service';
 import { Credentials, LoginUser } from '../../shared/records';
@@ -27,7 +27,7 @@ export class LoginPage {
   private readonly api = inject(ApiService);
   private readonly store = inject(DeviceStore);
   private readonly alerts = inject(Alerts);
-  private readonly loadingIndicator = inject(Loading);
+  private readonly loadingIndicator = inject(LoadingIndicator);
   private readonly navigation = inject(Navigation);
   private readonly log = inject(DiagnosticLog);
 
@@ -43,18 +43,18 @@ export class LoginPage {
       next: (users) => {
         loading.close();
         if (users.length > 0) this.signIn(users[0]);
-        else void this.showAlert('Atención', 'Parece que el usuario no está registrado');
+        else this.showAlert('Atención', 'Parece que el usuario no está registrado');
       },
       error: (failure: unknown) => {
         this.log.error('error en conexion', failure);
         loading.close();
-        void this.showAlert('Atención', 'No se pudo establecer conexión con el servidor');
+        this.showAlert('Atención', 'No se pudo establecer conexión con el servidor');
       },
     });
   }
 
-  showAlert(title: string, message: string): Promise<void> {
-    return this.alerts.show({ header: title, message, buttons: [{ text: 'Ok' }] });
+  showAlert(title: string, message: string): void {
+    this.alerts.show({ header: title, message, buttons: [{ text: 'Ok' }] });
   }
 
   presentLoading(): LoadingHandle {

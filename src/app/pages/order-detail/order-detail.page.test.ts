@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { ImageViewer } from '../../platform/image-viewer';
+import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { ApiFailure } from '../../providers/api-answers';
 import { ApiService } from '../../providers/api.service';
 import { OrderDetailLine } from '../../shared/records';

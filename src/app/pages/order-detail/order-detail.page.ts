@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cubeOutline, imageOutline } from 'ionicons/icons';
 import { EMPTY, catchError, switchMap } from 'rxjs';
-import { ImageViewer } from '../../platform/image-viewer';
+import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { routeRecord } from '../../platform/navigation';
 import { ApiService } from '../../providers/api.service';
 import { imageAddress } from '../../providers/segment-encoding';
@@ -115,7 +115,7 @@ export class OrderDetailPage implements OnInit {
 
   openViewer(src: string): void {
     if (this.missingImages().has(src)) return;
-    void this.viewer.open(src);
+    this.viewer.open(src);
   }
 
   imageMissing(src: string): void {

@@ -3,7 +3,7 @@ import { ActivatedRoute, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { DeviceStore } from '../../platform/device-store';
-import { ImageViewer } from '../../platform/image-viewer';
+import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { Slider } from '../../platform/slider';
 import { SWIPE_LEFT, SWIPE_RIGHT, SwipeGestures, SwipeStart } from '../../platform/swipe-gesture';
 import { ApiService } from '../../providers/api.service';

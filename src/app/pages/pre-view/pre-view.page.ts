@@ -23,7 +23,7 @@ import { cubeOutline, heart, heartOutline } from 'ionicons/icons';
 import { Subscription, take } from 'rxjs';
 import { constants } from '../../../environments/constants';
 import { DeviceStore } from '../../platform/device-store';
-import { ImageViewer } from '../../platform/image-viewer';
+import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { RouteRecord, routeRecord } from '../../platform/navigation';
 import { Slider, SliderHandle, SliderOptions } from '../../platform/slider';
 import {
@@ -217,7 +217,7 @@ export class PreViewPage implements OnInit, AfterViewInit {
   }
 
   openViewer(src: string, title: string, text: string): void {
-    void this.viewer.open(src, title, text);
+    this.viewer.open(src, title, text);
   }
 
   protected thumbnail(name: unknown): string {

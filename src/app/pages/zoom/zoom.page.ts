@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { imageOutline } from 'ionicons/icons';
-import { ImageViewer } from '../../platform/image-viewer';
+import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { routeRecord } from '../../platform/navigation';
 
 @Component({
@@ -44,6 +44,6 @@ export class ZoomPage implements OnInit {
   }
 
   openViewer(src: string): void {
-    void this.viewer.open(src);
+    this.viewer.open(src);
   }
 }
