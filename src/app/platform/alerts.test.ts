@@ -7,9 +7,7 @@ import { OverlayControllers } from './overlay-controllers';
 describe('Alerts', () => {
   function withIndicatorLeaving() {
     let indicatorGone!: () => void;
-    const alert = Object.assign(document.createElement('ion-alert'), {
-      present: vi.fn(() => Promise.resolve()),
-    });
+    const alert = { present: vi.fn(() => Promise.resolve()) };
     const create = vi.fn((_: object) => Promise.resolve(alert));
     TestBed.configureTestingModule({
       providers: [

@@ -29,7 +29,8 @@ export class Alerts {
   }
 
   private async present({ header, message, buttons }: AlertRequest): Promise<void> {
-    // An indicator still leaving would keep the screen hidden from screen readers after both are gone.
+    // Shown over an indicator still leaving, the alert would leave the screen hidden from screen
+    // readers and the focus nowhere once both are gone.
     const indicatorsGone = this.loadingIndicator.closing();
     const alert = await (
       await this.controllers.alerts()
@@ -50,9 +51,5 @@ export class Alerts {
     });
     await indicatorsGone;
     await alert.present();
-    // Ionic focuses the alert's host, which has no role: a screen reader announces the dialog inside.
-    if (document.activeElement === alert) {
-      alert.querySelector<HTMLElement>('[role="alertdialog"]')?.focus({ preventScroll: true });
-    }
   }
 }
