@@ -362,7 +362,7 @@ export class HomePage implements OnInit {
   }
 
   openViewer(src: string): void {
-    void this.imageViewer.open(src);
+    this.imageViewer.open(src);
   }
 
   async toggleSideMenu(menuId: 'start' | 'end'): Promise<void> {
@@ -396,7 +396,7 @@ export class HomePage implements OnInit {
   }
 
   deleteDesired(entry: Product | undefined, all: boolean): void {
-    void this.alerts.show({
+    this.alerts.show({
       header: 'Atención',
       message: all
         ? '¿Realmente desea borrar todos los productos?'
@@ -418,7 +418,7 @@ export class HomePage implements OnInit {
   }
 
   selectCurrency(): void {
-    void this.alerts.show({
+    this.alerts.show({
       header: 'Moneda',
       message: 'Por favor seleccione su moneda',
       buttons: [
@@ -462,7 +462,7 @@ export class HomePage implements OnInit {
   }
 
   showAlertNoProducts(): void {
-    void this.alerts.show({
+    this.alerts.show({
       header: 'Atención',
       message: 'No se puede enviar un pedido sin productos',
       buttons: [{ text: 'Aceptar' }],
@@ -470,7 +470,7 @@ export class HomePage implements OnInit {
   }
 
   alertNoConnection(): void {
-    void this.alerts.show({
+    this.alerts.show({
       header: 'Atención',
       message: 'No se pudo enviar su pedido. Por favor intente de nuevo.',
       buttons: [{ text: 'Aceptar' }],
@@ -478,7 +478,7 @@ export class HomePage implements OnInit {
   }
 
   alertCustomerRequired(): void {
-    void this.alerts.show({
+    this.alerts.show({
       header: 'Atención',
       message: 'Debe Estar realizando una visita para enviar el pedido',
       buttons: [
@@ -499,7 +499,7 @@ export class HomePage implements OnInit {
   }
 
   toastSuccess(): void {
-    void this.notices.show('Pedido enviado Exitosamente!!');
+    this.notices.show('Pedido enviado Exitosamente!!');
   }
 
   // ——— Totals, emptying and sign-out ———
@@ -618,7 +618,7 @@ export class HomePage implements OnInit {
     // Several category answers may report the block; one alert is enough.
     if (this.blockedAlertOpen) return;
     this.blockedAlertOpen = true;
-    void this.alerts.show({
+    this.alerts.show({
       header: 'Atención',
       message: 'Usuario temporalmente inhabilidato',
       buttons: [
