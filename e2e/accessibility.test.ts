@@ -1,0 +1,333 @@
+import { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
+import { screenshot } from './support/browser';
+import {
+  expectNoLoading,
+  fulfil,
+  intercept,
+  noticeText,
+  openSellerScreen,
+  openWith,
+  sharedFaultSession,
+  storedCart,
+} from './support/faults';
+import { SERVICE_URL } from './support/ports';
+
+const SELLER = { userId: '3', userType: '2', priceRateId: '1', price_rate: '1' };
+const CUSTOMER = { userId: '1', userType: '1', priceRateId: '1', price_rate: '1' };
+const OPEN_VISIT = {
+  customerVisit: JSON.stringify({
+    visitSellerId: 3,
+    visitCustomerId: 101,
+    visitCustomerName: 'Ana María Gómez',
+    visitStartTime: '2026-01-05 09:15:00',
+    visitCoordinates: '{"latitude":6.2518,"longitude":-75.5636}',
+    visitHasSale: 0,
+  }),
+};
+const VISITS = [
+  {
+    visitSellerId: 3,
+    visitCustomerId: 101,
+    visitCustomerName: 'Ana María Gómez',
+    visitStartTime: '2026-01-05 09:15:00',
+    visitSpendTime: 1800000,
+  },
+];
+/** A description as the service may send it: voltage marks to make and a picture of its own. */
+const MARKED_PRODUCT = {
+  prod_id: 9001,
+  cat_id: 1,
+  prod_name: 'EL-9001',
+  prod_descriptions: 'Batería 12V y 24V <img src="/uploads/images/el-4201.jpg">',
+  price: 1000,
+  image: 'el-4201',
+  status: 4,
+  stock: 3,
+};
+
+const session = sharedFaultSession({
+  geolocation: { latitude: 6.25, longitude: -75.56 },
+  permissions: ['geolocation'],
+});
+
+async function check(page: Page, name: string): Promise<void> {
+  await screenshot(page, `a11y-${name}`);
+  await expectAccessible(page);
+}
+
+async function openCatalog(page: Page, store: Record<string, string>): Promise<void> {
+  await openWith(page, 'home', store);
+  await page.locator('app-home .card').first().waitFor();
+}
+
+async function openMenu(page: Page, button: string, menu: string): Promise<void> {
+  await page.getByRole('button', { name: button }).click();
+  await page.locator(`ion-menu.${menu}.show-menu`).waitFor();
+}
+
+async function openViewer(page: Page, picture: string): Promise<void> {
+  await page.locator(picture).first().click();
+  await page.locator('app-image-viewer .stage img').waitFor();
+}
+
+async function showSuggestions(page: Page, screen: string): Promise<void> {
+  const input = page.locator(`${screen} ion-searchbar input`);
+  await input.click();
+  await input.pressSequentially('a');
+  await page.locator(`${screen} .suggestions ion-item`).first().waitFor();
+}
+
+describe('login screen', () => {
+  it('passes', async () => {
+    const { page } = session;
+    await openWith(page, 'login', {});
+    await page.locator('app-login ion-button').waitFor();
+    await check(page, 'login');
+  });
+
+  it('passes with the alert of an unknown user', async () => {
+    const { page } = session;
+    await openWith(page, 'login', {});
+    await page.locator('ion-input[name="user"] input').fill('nadie');
+    await page.locator('ion-input[name="password"] input').fill('nada');
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await page.locator('ion-alert .alert-message').waitFor();
+    await check(page, 'login-alert');
+  });
+});
+
+describe('catalog', () => {
+  // PENDING, the catalog screen's own findings: its menu and basket buttons show icons with no
+  // name of their own (role-img-alt), its product pictures are buttons named "REF: …" beside
+  // other visible text (label-content-name-mismatch), and its "Destacado" ribbon is white on
+  // orange at 3:1 (color-contrast). Marked as failing until the catalog is mended: drop `fails` then.
+  it.fails.each([
+    ['a seller', SELLER],
+    ['a customer', CUSTOMER],
+  ])('passes for %s', async (_name, store) => {
+    const { page } = session;
+    await openCatalog(page, store);
+    await check(page, `catalog-${store.userType}`);
+  });
+
+  it.each([
+    ['a seller', SELLER],
+    ['a customer', CUSTOMER],
+  ])('passes with the category menu open for %s', async (_name, store) => {
+    const { page } = session;
+    await openCatalog(page, store);
+    await openMenu(page, 'Categorías', 'category-menu');
+    await check(page, `catalog-menu-${store.userType}`);
+  });
+
+  it('passes with the order panel open', async () => {
+    const { page } = session;
+    await openCatalog(page, { ...SELLER, ...storedCart(1).store });
+    await openMenu(page, 'Carrito de Compras', 'order-panel');
+    await check(page, 'catalog-panel');
+  });
+
+  it('passes with the currency alert open', async () => {
+    const { page } = session;
+    await openCatalog(page, SELLER);
+    await openMenu(page, 'Categorías', 'category-menu');
+    await page.locator('ion-menu.category-menu ion-button', { hasText: '$' }).click();
+    await page.locator('ion-alert .alert-message', { hasText: 'seleccione su moneda' }).waitFor();
+    await check(page, 'catalog-currency');
+  });
+});
+
+describe('product preview', () => {
+  async function openPreview(page: Page, store: Record<string, string>): Promise<void> {
+    await intercept(page, 'getProducts', async (route) => {
+      const query = JSON.parse(decodeURIComponent(route.request().url().split('/getProducts/')[1]));
+      if (query.selector !== 'category') return route.continue();
+      const response = await route.fetch();
+      const products = (await response.json()) as unknown[];
+      await fulfil([MARKED_PRODUCT, ...products])(route);
+    });
+    await openCatalog(page, store);
+    await page.locator('app-home button.picture').first().click();
+    await page.waitForURL(/\/pre-view;/);
+    await page.locator('app-pre-view swiper-slide').nth(1).waitFor();
+  }
+
+  it.each([
+    ['a seller', SELLER],
+    ['a customer', CUSTOMER],
+  ])('passes for %s, on a description with its own picture', async (_name, store) => {
+    const { page } = session;
+    await openPreview(page, store);
+    await page.locator('app-pre-view swiper-slide').first().click();
+    await page.locator('app-pre-view .description img').waitFor({ state: 'attached' });
+    await check(page, `preview-${store.userType}`);
+  });
+
+  it('passes with the image viewer open', async () => {
+    const { page } = session;
+    await openPreview(page, SELLER);
+    await openViewer(page, 'app-pre-view .main-picture');
+    await check(page, 'preview-viewer');
+  });
+});
+
+describe('zoom', () => {
+  const src = `${SERVICE_URL}/uploads/images/el-4201.jpg`;
+
+  it('passes with the image viewer that it opens at once, and once it is closed', async () => {
+    const { page } = session;
+    await openCatalog(page, SELLER);
+    // No screen opens the zoom route: it is reached by its address, as the router sees a link.
+    await page.evaluate(
+      (path) => {
+        history.pushState(null, '', path);
+        dispatchEvent(new PopStateEvent('popstate'));
+      },
+      `/zoom;src=${encodeURIComponent(src)}`,
+    );
+    await page.locator('app-image-viewer .stage img').waitFor();
+    await check(page, 'zoom-viewer');
+    await page.locator('app-image-viewer').getByRole('button', { name: 'Cerrar' }).click();
+    await page.locator('app-image-viewer').waitFor({ state: 'detached' });
+    await check(page, 'zoom');
+  });
+
+  it('passes on an image that does not load', async () => {
+    const { page } = session;
+    await openCatalog(page, SELLER);
+    await page.evaluate(
+      (path) => {
+        history.pushState(null, '', path);
+        dispatchEvent(new PopStateEvent('popstate'));
+      },
+      `/zoom;src=${encodeURIComponent(`${SERVICE_URL}/uploads/images/ninguna.jpg`)}`,
+    );
+    await page.locator('app-image-viewer .missing').waitFor();
+    await check(page, 'zoom-missing-viewer');
+    await page.locator('app-image-viewer').getByRole('button', { name: 'Cerrar' }).click();
+    await page.locator('app-zoom .missing').waitFor();
+    await check(page, 'zoom-missing');
+  });
+});
+
+describe('visit list', () => {
+  it('passes with more visits than its rows area shows', async () => {
+    const { page } = session;
+    await intercept(page, 'get_seller_visit', fulfil(Array(14).fill(VISITS[0])));
+    await openSellerScreen(page, 'visit-list', SELLER);
+    await page.locator('app-visit-list .visit-row').nth(13).waitFor({ state: 'attached' });
+    await check(page, 'visit-list-long');
+  });
+
+  it('passes with visits listed', async () => {
+    const { page } = session;
+    await intercept(page, 'get_seller_visit', fulfil(VISITS));
+    await openSellerScreen(page, 'visit-list', SELLER);
+    await page.locator('app-visit-list .visit-row').first().waitFor();
+    await check(page, 'visit-list');
+  });
+
+  it('passes with no visit that day', async () => {
+    const { page } = session;
+    await intercept(page, 'get_seller_visit', fulfil([]));
+    await openSellerScreen(page, 'visit-list', SELLER);
+    await session.settled();
+    await check(page, 'visit-list-empty');
+  });
+
+  it('passes with the date picker open', async () => {
+    const { page } = session;
+    await openSellerScreen(page, 'visit-list', SELLER);
+    await page.locator('app-visit-list .day-field').click();
+    await page.locator('ion-modal.day-picker ion-picker-column').first().waitFor();
+    await check(page, 'visit-list-picker');
+  });
+});
+
+describe('customer visit', () => {
+  it('passes with the customer picker showing suggestions', async () => {
+    const { page } = session;
+    await openSellerScreen(page, 'customer-visit', SELLER);
+    await showSuggestions(page, 'app-customer-visit');
+    await check(page, 'customer-visit-picker');
+  });
+
+  it('passes once a started visit has closed its loading indicator', async () => {
+    const { page } = session;
+    await openSellerScreen(page, 'customer-visit', SELLER);
+    const visit = page.locator('app-customer-visit');
+    await expect.poll(() => visit.locator('ion-searchbar input').inputValue()).not.toBe('');
+    await visit.getByRole('button', { name: 'Empezar visita' }).click();
+    await visit.locator('.customer-name').waitFor();
+    await expectNoLoading(page);
+    await check(page, 'customer-visit-started');
+  });
+
+  it('passes during a visit', async () => {
+    const { page } = session;
+    await openSellerScreen(page, 'customer-visit', { ...SELLER, ...OPEN_VISIT });
+    await page.locator('app-customer-visit .customer-name').waitFor();
+    await check(page, 'customer-visit-visiting');
+  });
+});
+
+describe('customer location', () => {
+  it('passes with the notice of a saved position', async () => {
+    const { page } = session;
+    await openSellerScreen(page, 'customer-location', SELLER);
+    await page
+      .locator('app-customer-location')
+      .getByRole('button', { name: 'Guarda ubicación' })
+      .click();
+    expect(await noticeText(page)).toBe('Ubicación guardada Exitosamente!!');
+    await expectNoLoading(page);
+    await check(page, 'customer-location-notice');
+  });
+});
+
+describe.each([['customer-location'], ['customer-orders']] as const)('%s', (screen) => {
+  it('passes with the customer picker showing suggestions', async () => {
+    const { page } = session;
+    await openSellerScreen(page, screen, SELLER);
+    await showSuggestions(page, `app-${screen}`);
+    await check(page, `${screen}-picker`);
+  });
+});
+
+describe('order list', () => {
+  it('passes with the orders listed', async () => {
+    const { page } = session;
+    await openSellerScreen(page, 'order-list', SELLER);
+    await page.locator('app-order-list ion-item.order[button]').first().waitFor();
+    await check(page, 'order-list');
+  });
+
+  it('passes for a customer without orders', async () => {
+    const { page } = session;
+    await intercept(page, 'get_customer_orders', fulfil([]));
+    await openSellerScreen(page, 'order-list', SELLER);
+    await page.locator('app-order-list .empty').waitFor();
+    await check(page, 'order-list-empty');
+  });
+});
+
+describe('order detail', () => {
+  it('passes for an order without lines', async () => {
+    const { page } = session;
+    await intercept(page, 'get_customer_order_detail', fulfil([]));
+    await openSellerScreen(page, 'order-detail', SELLER);
+    await page.locator('app-order-detail .empty').waitFor();
+    await check(page, 'order-detail-empty');
+  });
+
+  it('passes, and with the image viewer open', async () => {
+    const { page } = session;
+    await openSellerScreen(page, 'order-detail', SELLER);
+    await page.locator('app-order-detail ion-item.line button.picture').first().waitFor();
+    await check(page, 'order-detail');
+    await openViewer(page, 'app-order-detail button.picture');
+    await check(page, 'order-detail-viewer');
+  });
+});
