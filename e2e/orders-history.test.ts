@@ -121,7 +121,9 @@ async function shownRows(page: Page): Promise<string[][]> {
   const rows = page.locator('app-order-list ion-item.order');
   return rows.evaluateAll((items) =>
     items.map((item) =>
-      [...item.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent!.trim()),
+      [...item.querySelectorAll('.row > span:not(.visually-hidden)')].map((cell) =>
+        cell.textContent!.trim(),
+      ),
     ),
   );
 }
@@ -265,7 +267,7 @@ describe('order history', () => {
       await searchOrdersOf(page, customer);
       const list = page.locator('app-order-list');
       await list.getByText('Este cliente no tiene pedidos').waitFor();
-      expect(await list.locator('[role="columnheader"]').allTextContents()).toEqual([
+      expect(await list.locator('.titles span').allTextContents()).toEqual([
         'Fecha',
         'Hora',
         'Valor',

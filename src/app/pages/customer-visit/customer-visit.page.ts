@@ -9,6 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -44,6 +45,7 @@ import { Visit } from '../../shared/records';
     IonList,
     IonListHeader,
     IonItem,
+    IonLabel,
     IonRadioGroup,
     IonRadio,
     IonInput,
@@ -74,8 +76,12 @@ export class CustomerVisitPage implements OnInit {
   private shown = false;
 
   /** "1" / "0" chosen on screen and the numbers 0 / 1 written elsewhere mean the same choice. */
-  protected readonly sameChoice = (a: unknown, b: unknown) =>
-    a !== null && a !== undefined && String(a) === String(b);
+  /**
+   * The sale mark as the text of its option ("1" or "0"), however it is held:
+   * the choice group takes its keyboard stop from an exact match of values.
+   */
+  protected readonly choiceText = (mark: unknown) =>
+    mark === null || mark === undefined ? mark : String(mark);
   protected readonly hasSale = hasSale;
 
   constructor() {

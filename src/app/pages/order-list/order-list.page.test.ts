@@ -23,7 +23,7 @@ describe('OrderListPage', () => {
     return {
       element,
       cells: () =>
-        [...element.querySelectorAll('.order [role="cell"]')].map((cell) =>
+        [...element.querySelectorAll('.order .row > span:not(.visually-hidden)')].map((cell) =>
           cell.textContent!.trim(),
         ),
       answer: (orders: CustomerOrder[], index = answers.length - 1) => {
@@ -63,7 +63,7 @@ describe('OrderListPage', () => {
     const screen = render();
     expect(requested).toEqual(['15']);
     expect(screen.element.querySelector('.customer-label')!.textContent).toBe(LABEL);
-    const titles = [...screen.element.querySelectorAll('[role="columnheader"]')];
+    const titles = [...screen.element.querySelectorAll('.titles span')];
     expect(titles.map((title) => title.textContent)).toEqual(['Fecha', 'Hora', 'Valor']);
   });
 
@@ -107,7 +107,7 @@ describe('OrderListPage', () => {
     answers[1].error(new ApiFailure(0, 'no connection'));
     screen.update();
     expect(screen.element.querySelectorAll('ion-item.order, ion-skeleton-text')).toHaveLength(0);
-    expect(screen.element.querySelectorAll('[role="columnheader"]')).toHaveLength(3);
+    expect(screen.element.querySelectorAll('.titles span')).toHaveLength(3);
     expect(emptyText()).toBeUndefined();
   });
 

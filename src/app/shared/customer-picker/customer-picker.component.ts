@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -16,7 +22,23 @@ import { Customer } from '../records';
 })
 export class CustomerPickerComponent {
   protected readonly customers = inject(CustomersService);
+  private readonly bar = viewChild(IonSearchbar);
   private focused = false;
+
+  constructor() {
+    // Ionic names the bar's input "search text" and its clear button "reset", in English and
+    // not after what they show; the input reads as its placeholder, the button as its action.
+    afterNextRender(() => {
+      this.bar()
+        ?.getInputElement()
+        .then((input) => {
+          input.setAttribute('aria-label', 'Cliente');
+          input.parentElement
+            ?.querySelector('.searchbar-clear-button')
+            ?.setAttribute('aria-label', 'Borrar');
+        });
+    });
+  }
 
   protected onFocus(): void {
     this.focused = true;
