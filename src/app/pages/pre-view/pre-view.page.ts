@@ -36,6 +36,7 @@ import {
 import { ApiService } from '../../providers/api.service';
 import { DesiredProductsService } from '../../providers/desired-products.service';
 import { imageAddress } from '../../providers/segment-encoding';
+import { DecorativePicturesPipe } from '../../shared/decorative-pictures';
 import { Product, ProductImage } from '../../shared/records';
 import { markVoltages, unmarkVoltages } from '../../shared/voltage-marks';
 import { FallbackImageDirective } from './fallback-image.directive';
@@ -58,6 +59,7 @@ const SLIDE_SPEED_MS = 500;
     IonFooter,
     IonIcon,
     FallbackImageDirective,
+    DecorativePicturesPipe,
   ],
   templateUrl: './pre-view.page.html',
   styleUrl: './pre-view.page.scss',
