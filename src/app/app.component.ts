@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { ApiService } from './providers/api.service';
+import { OfflineSupport } from './providers/offline-support';
 import { DeviceStore } from './platform/device-store';
 import { DiagnosticLog } from './platform/diagnostic-log';
 import { Navigation } from './platform/navigation';
@@ -18,6 +19,7 @@ export class AppComponent {
   private readonly api = inject(ApiService);
   private readonly navigation = inject(Navigation);
   private readonly log = inject(DiagnosticLog);
+  private readonly offline = inject(OfflineSupport);
 
   constructor() {
     void inject(Platform)
@@ -34,6 +36,7 @@ export class AppComponent {
         error: () => undefined,
       });
     }
-    void this.navigation.openRoot(route);
+    const started = () => this.offline.start();
+    void this.navigation.openRoot(route).then(started, started);
   }
 }

@@ -4,6 +4,8 @@ export class ApiFailure extends Error {
   constructor(
     readonly status: number,
     reason: string,
+    /** The service's answer never came: no connection, or a gateway that got none. */
+    readonly noAnswer = false,
   ) {
     // The request address is left out on purpose: the login carries the password in it.
     super(status ? `HTTP ${status} ${reason}` : reason);

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import { Observable, catchError, from, map, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DeviceStore } from '../platform/device-store';
 import {
@@ -22,13 +22,18 @@ import {
   Visit,
 } from '../shared/records';
 import { ApiFailure, asCategoriesAnswer, asRecord, asRecordList, parseJson } from './api-answers';
-import { encodeSegment } from './segment-encoding';
+import type { KeptKind } from './device-database';
+import { KeptAnswers } from './kept-answers.service';
+import { KeptThumbnails } from './kept-thumbnails.service';
+import { encodeSegment, imageAddress } from './segment-encoding';
 
 /** The one client of the backend service: one operation per request. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(DeviceStore);
+  private readonly kept = inject(KeptAnswers);
+  private readonly thumbnails = inject(KeptThumbnails);
 
   readonly apiUrl = environment.apiUrl;
   readonly imageDirectory = environment.imageHost + 'uploads/images/';
@@ -37,19 +42,19 @@ export class ApiService {
   nameSelector = 'Todos';
 
   getPriceRate(rateId: Id): Observable<PriceRate> {
-    return this.get(`priceRate/${rateId}`, asRecord<PriceRate>);
+    return this.keptGet(`priceRate/${rateId}`, 'records', asRecord<PriceRate>);
   }
 
   getPriceRateId(userId: Id): Observable<UserCurrency> {
-    return this.get(`priceRateId/${userId}`, asRecord<UserCurrency>);
+    return this.keptGet(`priceRateId/${userId}`, 'records', asRecord<UserCurrency>);
   }
 
   getCategories(userId: Id): Observable<Category[] | { error: unknown }> {
-    return this.get(`categoryListApp/${userId}`, asCategoriesAnswer<Category>);
+    return this.keptGet(`categoryListApp/${userId}`, 'records', asCategoriesAnswer<Category>);
   }
 
   getSubCategories(): Observable<SubCategory[]> {
-    return this.get('subCategoryList', asRecordList<SubCategory>);
+    return this.keptGet('subCategoryList', 'records', asRecordList<SubCategory>);
   }
 
   getProducts(
@@ -60,11 +65,19 @@ export class ApiService {
     priceRate: string | null,
   ): Observable<Product[]> {
     const query: ProductQuery = { selector, id, start, statusProduct, priceRate };
-    return this.get(`getProducts/${encodeSegment(JSON.stringify(query))}`, asRecordList<Product>);
+    return this.keptGet(
+      `getProducts/${encodeSegment(JSON.stringify(query))}`,
+      'products',
+      asRecordList<Product>,
+      (products) =>
+        this.thumbnails.keep(
+          products.map(({ image }) => imageAddress(this.thumbnailsDirectory, image)),
+        ),
+    );
   }
 
   getImagesProduct(id: Id): Observable<ProductImage[]> {
-    return this.get(`getImagesProduct/${id}`, asRecordList<ProductImage>);
+    return this.keptGet(`getImagesProduct/${id}`, 'records', asRecordList<ProductImage>);
   }
 
   getImages(): Observable<unknown> {
@@ -103,23 +116,36 @@ export class ApiService {
   }
 
   getCustomersSeller(): Observable<Customer[]> {
-    return this.get(`get_customers_seller/${this.storedUserId()}`, asRecordList<Customer>);
+    return this.keptGet(
+      `get_customers_seller/${this.storedUserId()}`,
+      'records',
+      asRecordList<Customer>,
+    );
   }
 
   saveVisit(visit: Visit): Observable<unknown> {
     return this.post('visit', 'dataVisit', visit);
   }
 
-  getSellerVisit(date: string): Observable<Visit[]> {
-    return this.get(`get_seller_visit/${this.storedUserId()}/${date}`, asRecordList<Visit>);
+  /** The visits of a day of the signed-in seller, or of another user id that the caller holds. */
+  getSellerVisit(date: string, sellerId: string = this.storedUserId()): Observable<Visit[]> {
+    return this.keptGet(`get_seller_visit/${sellerId}/${date}`, 'records', asRecordList<Visit>);
   }
 
   getCustomerOrders(customerId: Id): Observable<CustomerOrder[]> {
-    return this.get(`get_customer_orders/${customerId}`, asRecordList<CustomerOrder>);
+    return this.keptGet(
+      `get_customer_orders/${customerId}`,
+      'records',
+      asRecordList<CustomerOrder>,
+    );
   }
 
   getCustomerOrderDetail(orderId: Id): Observable<OrderDetailLine[]> {
-    return this.get(`get_customer_order_detail/${orderId}`, asRecordList<OrderDetailLine>);
+    return this.keptGet(
+      `get_customer_order_detail/${orderId}`,
+      'records',
+      asRecordList<OrderDetailLine>,
+    );
   }
 
   private storedUserId(): string {
@@ -128,6 +154,42 @@ export class ApiService {
 
   private get<T>(path: string, check: (answer: unknown) => T): Observable<T> {
     return this.answer(this.http.get(this.apiUrl + path, { responseType: 'text' }), check);
+  }
+
+  /**
+   * A request whose answers are kept for the signed-in user. When it gets no
+   * answer at all, the answer kept under the same path is handed over instead,
+   * marked as kept; an answer with an error status is never replaced.
+   */
+  private keptGet<T>(
+    path: string,
+    kind: KeptKind,
+    check: (answer: unknown) => T,
+    kept?: (answer: T) => void,
+  ): Observable<T> {
+    const owner = this.storedUserId();
+    if (!owner) return this.get(path, check);
+    return this.http.get(this.apiUrl + path, { responseType: 'text' }).pipe(
+      map((body) => {
+        const answer = check(parseJson(body));
+        // An answer that comes after sign-out belongs to no one on the device.
+        if (this.storedUserId() === owner) {
+          void this.kept.keep(owner, path, kind, body);
+          kept?.(answer);
+        }
+        return answer;
+      }),
+      catchError((error: unknown) => {
+        const failure = error instanceof ApiFailure ? error : toFailure(error);
+        if (!failure.noAnswer) return throwError(() => failure);
+        return from(this.kept.find(owner, path)).pipe(
+          map((found) => {
+            if (!found) throw failure;
+            return this.kept.mark(keptAnswer(found.body, check, failure), found.keptAt);
+          }),
+        );
+      }),
+    );
   }
 
   /** The record travels as the JSON text held by the body's single member. */
@@ -147,9 +209,27 @@ export class ApiService {
   }
 }
 
+/**
+ * No answer is status 0, or 504 from a gateway that got none from the
+ * service: the installed web app's own worker answers so without a connection.
+ */
 function toFailure(error: unknown): ApiFailure {
   if (error instanceof HttpErrorResponse) {
-    return new ApiFailure(error.status, error.status ? error.statusText : 'no connection');
+    const noAnswer = error.status === 0 || error.status === 504;
+    return new ApiFailure(
+      error.status,
+      error.status ? error.statusText : 'no connection',
+      noAnswer,
+    );
   }
   return new ApiFailure(0, 'request failed');
+}
+
+/** A kept body read again; one that no longer passes the check counts as none. */
+function keptAnswer<T>(body: string, check: (answer: unknown) => T, failure: ApiFailure): T {
+  try {
+    return check(parseJson(body));
+  } catch {
+    throw failure;
+  }
 }

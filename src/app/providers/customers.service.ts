@@ -1,11 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Customer, Id } from '../shared/records';
 import { ApiService } from './api.service';
+import { KeptAnswers } from './kept-answers.service';
 
 /** The seller's customers, the selected customer and the state of the customer picker, for the whole run. */
 @Injectable({ providedIn: 'root' })
 export class CustomersService {
   private readonly api = inject(ApiService);
+  private readonly kept = inject(KeptAnswers);
 
   /** Id of the selected customer; 0 while none is selected. */
   readonly customerIdSelected = signal<Id>(0);
@@ -15,23 +17,27 @@ export class CustomersService {
   readonly filteredCustomer = signal<Customer[]>([]);
   readonly customerList = signal<Customer[] | null>(null);
   readonly customerSelected = signal<Customer | undefined>(undefined);
+  /** When the held list is one kept on the device: the time it was received. */
+  readonly keptAt = signal<Date | undefined>(undefined);
 
   /** Answers of a request sent before the last reset belong to another user. */
   private generation = 0;
 
   /**
    * The customer list: the held one when it has customers, otherwise asked of
-   * the service. A failed request never delivers.
+   * the service. A failed request never delivers. A list kept on the device
+   * is asked for again, so that the service's own replaces it once it answers.
    */
   getCustomers(): Promise<Customer[]> {
     const held = this.customerList();
-    if (held && held.length > 0) return Promise.resolve(held);
+    if (held && held.length > 0 && !this.keptAt()) return Promise.resolve(held);
     const generation = this.generation;
     return new Promise((deliver) => {
       this.api.getCustomersSeller().subscribe({
         next: (answer) => {
           if (generation !== this.generation) return;
           this.customerList.set(answer);
+          this.keptAt.set(this.kept.keptAt(answer));
           if (answer.length > 0 && this.customerIdSelected() === 0) {
             this.customerIdSelected.set(answer[0].id);
             this.searchText.set(asLabel(answer[0].label));
@@ -105,6 +111,7 @@ export class CustomersService {
     this.filteredCustomer.set([]);
     this.customerList.set(null);
     this.customerSelected.set(undefined);
+    this.keptAt.set(undefined);
   }
 }
 

@@ -23,10 +23,11 @@ import { DeviceStore } from '../../platform/device-store';
 import { LoadingIndicator, LoadingHandle } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
-import { isRecord } from '../../providers/api-answers';
+import { ApiFailure, isRecord } from '../../providers/api-answers';
 import { ApiService } from '../../providers/api.service';
 import { CustomersService } from '../../providers/customers.service';
 import { GeneralFunctionsService } from '../../providers/general-functions.service';
+import { Outbox } from '../../providers/outbox.service';
 import { CustomerPickerComponent } from '../../shared/customer-picker/customer-picker.component';
 import { CustomerToolbarComponent } from '../../shared/customer-toolbar/customer-toolbar.component';
 import { Visit } from '../../shared/records';
@@ -65,6 +66,7 @@ export class CustomerVisitPage implements OnInit {
   private readonly loadingIndicator = inject(LoadingIndicator);
   private readonly notices = inject(Notices);
   private readonly navigation = inject(Navigation);
+  private readonly outbox = inject(Outbox);
 
   readonly visiting = signal(false);
   readonly visit = signal<Visit>({});
@@ -146,7 +148,10 @@ export class CustomerVisitPage implements OnInit {
     else visit.visitTotalSale = 0;
     this.api.saveVisit(visit).subscribe({
       next: () => this.visitTaken(visit),
-      error: () => this.visitRefused(visit),
+      error: (failure: unknown) =>
+        failure instanceof ApiFailure && failure.noAnswer
+          ? void this.visitQueued(visit)
+          : this.visitRefused(visit),
     });
   }
 
@@ -192,6 +197,23 @@ export class CustomerVisitPage implements OnInit {
       this.store.remove(constants.CUSTOMER_VISIT);
     }
     if (this.shown && !this.visiting()) void this.navigation.open('visit-list');
+  }
+
+  /**
+   * No connection: the visit waits on the device to be sent, and is closed
+   * here as a taken one is. Only once it is safely queued does the visit in
+   * progress go; if it cannot be queued it stays open, as a refused one.
+   */
+  private async visitQueued(sent: Visit): Promise<void> {
+    try {
+      await this.outbox.queueVisit(sent);
+    } catch {
+      this.visitRefused(sent);
+      return;
+    }
+    const shownHere = this.shown && !this.visiting();
+    this.visitTaken(sent);
+    if (shownHere) void this.notices.show('Sin conexión: la visita se enviará al tener conexión.');
   }
 
   /** The visit is still open on the device: show it again so that it can be finished once more. */

@@ -19,9 +19,11 @@ import { EMPTY, catchError, switchMap } from 'rxjs';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { routeRecord } from '../../platform/navigation';
 import { ApiService } from '../../providers/api.service';
+import { KeptAnswers } from '../../providers/kept-answers.service';
 import { imageAddress } from '../../providers/segment-encoding';
 import { AmountPipe } from '../../shared/amount';
 import { MarkedTextComponent } from '../../shared/marked-text/marked-text.component';
+import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
 import { OrderDetailLine } from '../../shared/records';
 
 export interface OrderTotals {
@@ -49,12 +51,14 @@ type DetailStatus = 'loading' | 'loaded' | 'failed';
     IonFooter,
     AmountPipe,
     MarkedTextComponent,
+    KeptBannerComponent,
   ],
   templateUrl: './order-detail.page.html',
   styleUrl: './order-detail.page.scss',
 })
 export class OrderDetailPage implements OnInit {
   private readonly api = inject(ApiService);
+  private readonly kept = inject(KeptAnswers);
   private readonly viewer = inject(ImageViewer);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
@@ -63,6 +67,8 @@ export class OrderDetailPage implements OnInit {
   readonly detailOrder = signal<OrderTotals>({ subtotal: 0, tax: 0, total: 0 });
   readonly currentTax = 0.19;
   readonly status = signal<DetailStatus>('loading');
+  /** When the lines shown are ones kept on the device: the time they were received. */
+  readonly keptAt = signal<Date | undefined>(undefined);
 
   /** Newest line first, each with its full-size picture. */
   readonly shownLines = computed(() =>
@@ -98,6 +104,7 @@ export class OrderDetailPage implements OnInit {
       )
       .subscribe((answer) => {
         this.productsOrder.set(answer);
+        this.keptAt.set(this.kept.keptAt(answer));
         this.calculateTotalOrder();
         this.status.set('loaded');
       });

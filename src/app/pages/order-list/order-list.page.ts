@@ -19,8 +19,10 @@ import { EMPTY, catchError, switchMap, tap } from 'rxjs';
 import { Navigation, routeRecord } from '../../platform/navigation';
 import { GeneralFunctionsService } from '../../providers/general-functions.service';
 import { ApiService } from '../../providers/api.service';
+import { KeptAnswers } from '../../providers/kept-answers.service';
 import { AmountPipe } from '../../shared/amount';
 import { CustomerToolbarComponent } from '../../shared/customer-toolbar/customer-toolbar.component';
+import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
 import { Customer, CustomerOrder, Id } from '../../shared/records';
 
 type ListStatus = 'loading' | 'loaded' | 'failed';
@@ -42,12 +44,14 @@ type ListStatus = 'loading' | 'loaded' | 'failed';
     IonFooter,
     AmountPipe,
     CustomerToolbarComponent,
+    KeptBannerComponent,
   ],
   templateUrl: './order-list.page.html',
   styleUrl: './order-list.page.scss',
 })
 export class OrderListPage implements OnInit {
   private readonly api = inject(ApiService);
+  private readonly kept = inject(KeptAnswers);
   private readonly functions = inject(GeneralFunctionsService);
   private readonly navigation = inject(Navigation);
   private readonly route = inject(ActivatedRoute);
@@ -57,6 +61,8 @@ export class OrderListPage implements OnInit {
   readonly orderList = signal<CustomerOrder[]>([]);
   /** Where the request for the current customer stands. */
   readonly status = signal<ListStatus>('loading');
+  /** When the list shown is one kept on the device: the time it was received. */
+  readonly keptAt = signal<Date | undefined>(undefined);
 
   /** The cells as shown: date and time read from the order's date text. */
   readonly rows = computed(() =>
@@ -93,6 +99,7 @@ export class OrderListPage implements OnInit {
       )
       .subscribe((answer) => {
         this.orderList.set(answer);
+        this.keptAt.set(this.kept.keptAt(answer));
         this.status.set('loaded');
       });
   }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,11 +12,17 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { addCircleOutline } from 'ionicons/icons';
+import { addCircleOutline, alertCircleOutline, cloudUploadOutline } from 'ionicons/icons';
+import { Alerts } from '../../platform/alerts';
+import { DeviceStore } from '../../platform/device-store';
 import { Navigation } from '../../platform/navigation';
 import { ApiService } from '../../providers/api.service';
+import type { QueuedVisit } from '../../providers/device-database';
 import { GeneralFunctionsService } from '../../providers/general-functions.service';
+import { KeptAnswers } from '../../providers/kept-answers.service';
+import { Outbox, sameVisit } from '../../providers/outbox.service';
 import { CustomerToolbarComponent } from '../../shared/customer-toolbar/customer-toolbar.component';
+import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
 import { Visit } from '../../shared/records';
 import { DayFieldComponent } from './day-field.component';
 
@@ -36,12 +42,17 @@ import { DayFieldComponent } from './day-field.component';
     IonIcon,
     DayFieldComponent,
     CustomerToolbarComponent,
+    KeptBannerComponent,
   ],
   templateUrl: './visit-list.page.html',
   styleUrl: './visit-list.page.scss',
 })
 export class VisitListPage {
   private readonly api = inject(ApiService);
+  private readonly kept = inject(KeptAnswers);
+  private readonly outbox = inject(Outbox);
+  private readonly store = inject(DeviceStore);
+  private readonly alerts = inject(Alerts);
   private readonly functions = inject(GeneralFunctionsService);
   private readonly navigation = inject(Navigation);
   private readonly destroyRef = inject(DestroyRef);
@@ -63,21 +74,55 @@ export class VisitListPage {
     'Dic',
   ] as const;
   readonly visitList = signal<Visit[]>([]);
+  /** When the list shown is one kept on the device: the time it was received. */
+  readonly keptAt = signal<Date | undefined>(undefined);
 
-  protected readonly rows = computed(() =>
-    this.visitList().map((visit) => ({
-      startTime: this.functions.getTimeFromDateTimeString(visit.visitStartTime) ?? '',
-      customerName: visit.visitCustomerName,
-      spendTime: this.functions.msToTime(milliseconds(visit.visitSpendTime)),
-    })),
-  );
+  /** Visits of the chosen day finished on this device that wait to be sent, unless listed already. */
+  readonly pendingVisits = computed(() => {
+    const day = this.dateList.filterDate();
+    const listed = this.visitList();
+    return this.outbox
+      .visits()
+      .filter(
+        (entry) =>
+          entry.userId === this.userId() &&
+          String(entry.record.visitStartTime ?? '').startsWith(day + ' ') &&
+          !listed.some((visit) => sameVisit(visit, entry.record)),
+      );
+  });
+
+  protected readonly rows = computed(() => [
+    ...this.visitList().map((visit) => this.row(visit)),
+    ...this.pendingVisits().map((entry) => ({ ...this.row(entry.record), entry })),
+  ]);
+
+  private readonly userId = signal(this.store.get('userId') ?? '');
+  private shown = false;
+  private answered = false;
 
   constructor() {
-    addIcons({ addCircleOutline });
+    addIcons({ addCircleOutline, cloudUploadOutline, alertCircleOutline });
+    // The total counts the visits waiting to be sent, which come and go without an answer.
+    effect(() => {
+      const pending = this.pendingVisits();
+      untracked(() => {
+        if (this.answered || pending.length > 0) this.getTotalTime();
+      });
+    });
+    // A pending visit taken by the service now shows as the service lists it.
+    this.outbox.sent.pipe(takeUntilDestroyed()).subscribe((entry) => {
+      if (entry.kind === 'visit' && this.shown) this.fetchDay();
+    });
   }
 
   ionViewWillEnter(): void {
+    this.shown = true;
+    this.userId.set(this.store.get('userId') ?? '');
     this.fetchDay();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
   }
 
   changeDay(day: string): void {
@@ -90,12 +135,29 @@ export class VisitListPage {
     void this.navigation.open('customer-visit');
   }
 
+  /** The time spent of every visit listed, those waiting to be sent included. */
   getTotalTime(): void {
-    const total = this.visitList().reduce(
-      (sum, visit) => sum + milliseconds(visit.visitSpendTime),
-      0,
-    );
+    const visits = [...this.visitList(), ...this.pendingVisits().map((entry) => entry.record)];
+    const total = visits.reduce((sum, visit) => sum + milliseconds(visit.visitSpendTime), 0);
     this.totalTime.set(this.functions.msToTime(total));
+  }
+
+  /** A visit waiting to be sent: what became of it, and retrying or removing it. */
+  showPending(entry: QueuedVisit): void {
+    const refused = entry.state === 'failed';
+    void this.alerts.show({
+      header: 'Atención',
+      message: refused
+        ? `Esta visita no se pudo enviar. ${entry.error ?? ''}`
+        : 'Esta visita se enviará al servicio cuando haya conexión.',
+      buttons: [
+        { text: 'Cancelar' },
+        ...(refused
+          ? [{ text: 'Reintentar', handler: () => void this.outbox.retryEntry(entry.id!) }]
+          : []),
+        { text: 'Quitar', handler: () => this.confirmRemoval(entry) },
+      ],
+    });
   }
 
   /** This screen is the one that "Visitas" opens. */
@@ -123,10 +185,32 @@ export class VisitListPage {
           // The answer for a day that is no longer chosen would show the wrong day's visits.
           if (day !== this.dateList.filterDate()) return;
           this.visitList.set(visits);
+          this.keptAt.set(this.kept.keptAt(visits));
+          this.answered = true;
           this.getTotalTime();
         },
         error: () => undefined,
       });
+  }
+
+  private row(visit: Visit) {
+    return {
+      startTime: this.functions.getTimeFromDateTimeString(visit.visitStartTime) ?? '',
+      customerName: visit.visitCustomerName,
+      spendTime: this.functions.msToTime(milliseconds(visit.visitSpendTime)),
+      entry: undefined as QueuedVisit | undefined,
+    };
+  }
+
+  private confirmRemoval(entry: QueuedVisit): void {
+    void this.alerts.show({
+      header: 'Atención',
+      message: '¿Realmente desea quitar esta visita? No se enviará al servicio.',
+      buttons: [
+        { text: 'Cancelar' },
+        { text: 'Aceptar', handler: () => void this.outbox.remove(entry.id!) },
+      ],
+    });
   }
 }
 

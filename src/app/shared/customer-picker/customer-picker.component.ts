@@ -10,12 +10,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { CustomersService } from '../../providers/customers.service';
+import { KeptBannerComponent } from '../kept-banner/kept-banner.component';
 import { Customer } from '../records';
 
-/** Search bar and suggestions for picking one of the seller's customers. */
+/** Search bar and suggestions for picking one of the seller's customers, kept ones with their band. */
 @Component({
   selector: 'app-customer-picker',
-  imports: [IonSearchbar, IonList, IonItem, IonLabel],
+  imports: [IonSearchbar, IonList, IonItem, IonLabel, KeptBannerComponent],
   templateUrl: './customer-picker.component.html',
   styleUrl: './customer-picker.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,0 +1,43 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Network } from '@capacitor/network';
+import { Observable, Subject } from 'rxjs';
+import { DiagnosticLog } from './diagnostic-log';
+
+/**
+ * Whether the device has a connection, from the network plugin (the phone's
+ * own status; in a browser the online and offline events) and from the
+ * browser's events themselves, whichever tells first.
+ */
+@Injectable({ providedIn: 'root' })
+export class NetworkStatus {
+  private readonly log = inject(DiagnosticLog);
+  private readonly returned = new Subject<void>();
+  private watching?: Promise<void>;
+
+  readonly online = signal(typeof navigator === 'undefined' || navigator.onLine !== false);
+  /** Each time the connection comes back after it was lost. */
+  readonly cameBack: Observable<void> = this.returned.asObservable();
+
+  /** Starts following the connection; resolves once its present state is known. */
+  watch(): Promise<void> {
+    this.watching ??= this.follow();
+    return this.watching;
+  }
+
+  private async follow(): Promise<void> {
+    window.addEventListener('online', () => this.change(true));
+    window.addEventListener('offline', () => this.change(false));
+    try {
+      await Network.addListener('networkStatusChange', ({ connected }) => this.change(connected));
+      this.change((await Network.getStatus()).connected);
+    } catch (error) {
+      this.log.error('the network status is not available', error);
+    }
+  }
+
+  private change(connected: boolean): void {
+    if (connected === this.online()) return;
+    this.online.set(connected);
+    if (connected) this.returned.next();
+  }
+}

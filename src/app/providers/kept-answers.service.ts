@@ -1,0 +1,69 @@
+import { Injectable, inject } from '@angular/core';
+import { DiagnosticLog } from '../platform/diagnostic-log';
+import { DEVICE_DATABASE } from './device-data';
+import type { DeviceDatabase, KeptAnswerRow, KeptKind } from './device-database';
+
+/**
+ * How many answers are kept of each kind: product pages (of at most 12
+ * products each, so some 15 000 products) and every other answer.
+ */
+export const KEPT_LIMITS: Record<KeptKind, number> = { products: 1250, records: 2000 };
+
+export type KeptBody = Pick<KeptAnswerRow, 'body' | 'keptAt'>;
+
+/**
+ * The service's answers kept on the device for the signed-in user, to be
+ * shown when a request gets no answer. Work on the database is done in the
+ * order asked, so that forgetting also drops every answer kept before it.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeptAnswers {
+  private readonly database = inject(DEVICE_DATABASE);
+  private readonly log = inject(DiagnosticLog);
+  private readonly dates = new WeakMap<object, Date>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  keep(
+    owner: string,
+    path: string,
+    kind: KeptKind,
+    body: string,
+    keptAt = Date.now(),
+  ): Promise<void> {
+    return this.inTurn(
+      (db) => db.keepAnswer({ owner, path, kind, body, keptAt }, KEPT_LIMITS[kind]),
+      undefined,
+    );
+  }
+
+  /** The answer kept for the user under that key, if any. */
+  find(owner: string, path: string): Promise<KeptBody | undefined> {
+    return this.inTurn((db) => db.findAnswer(owner, path), undefined);
+  }
+
+  /** Drops every kept answer, whoever received it. */
+  forgetAll(): Promise<void> {
+    return this.inTurn((db) => db.answers.clear(), undefined);
+  }
+
+  /** Marks an answer handed to a screen as kept, with the time it was received. */
+  mark<T>(answer: T, keptAt: number): T {
+    if (typeof answer === 'object' && answer !== null) this.dates.set(answer, new Date(keptAt));
+    return answer;
+  }
+
+  /** When the answer came from the device: the time it was received; otherwise undefined. */
+  keptAt(answer: unknown): Date | undefined {
+    return typeof answer === 'object' && answer !== null ? this.dates.get(answer) : undefined;
+  }
+
+  /** Runs after the work asked before; a failing database is logged and gives the fallback. */
+  private inTurn<T, F>(work: (db: DeviceDatabase) => Promise<T>, fallback: F): Promise<T | F> {
+    const turn = this.queue.then(async () => work(await this.database()));
+    this.queue = turn.catch(() => undefined);
+    return turn.catch((error: unknown) => {
+      this.log.error('kept answers: the device database failed', error);
+      return fallback;
+    });
+  }
+}
