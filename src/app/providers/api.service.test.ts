@@ -1,11 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { Observable, firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DeviceStore } from '../platform/device-store';
 import { ApiFailure } from './api-answers';
 import { ApiService } from './api.service';
+import { DEVICE_DATABASE } from './device-data';
+import { DeviceDatabase } from './device-database';
+import { KeptAnswers } from './kept-answers.service';
+import { KeptThumbnails } from './kept-thumbnails.service';
 
 const base = environment.apiUrl;
 
@@ -13,9 +18,13 @@ describe('ApiService', () => {
   let api: ApiService;
   let http: HttpTestingController;
   let storedUserId: string | null;
+  let database: DeviceDatabase;
+  let keptThumbnails: string[][];
 
   beforeEach(() => {
     storedUserId = '77';
+    database = new DeviceDatabase('api-test', { indexedDB: new IDBFactory(), IDBKeyRange });
+    keptThumbnails = [];
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -23,6 +32,11 @@ describe('ApiService', () => {
         {
           provide: DeviceStore,
           useValue: { get: (key: string) => (key === 'userId' ? storedUserId : null) },
+        },
+        { provide: DEVICE_DATABASE, useValue: () => Promise.resolve(database) },
+        {
+          provide: KeptThumbnails,
+          useValue: { keep: (srcs: string[]) => keptThumbnails.push(srcs) },
         },
       ],
     });
@@ -162,5 +176,151 @@ describe('ApiService', () => {
     expect(api.imageDirectory).toBe(environment.imageHost + 'uploads/images/');
     expect(api.thumbnailsDirectory).toBe(environment.imageHost + 'uploads/images/thumbnails/');
     expect(api.nameSelector).toBe('Todos');
+  });
+
+  describe('answers kept on the device', () => {
+    const products = () => api.getProducts('category', 5, 12, '', '1');
+    const productsPath =
+      'getProducts/' +
+      encodeURIComponent(
+        '{"selector":"category","id":5,"start":12,"statusProduct":"","priceRate":"1"}',
+      );
+    const noConnection = (path: string) =>
+      http.expectOne(base + path).error(new ProgressEvent('error'), { status: 0 });
+    const kept = () => TestBed.inject(KeptAnswers);
+
+    /** Receives an answer of the request, then asks again and gives the second request that outcome. */
+    async function askedTwice(
+      call: () => Observable<unknown>,
+      path: string,
+      body: string,
+      second: (path: string) => void,
+    ): Promise<unknown> {
+      const first = firstValueFrom(call());
+      http.expectOne(base + path).flush(body);
+      await first;
+      await kept().find('77', path);
+      const again = firstValueFrom(call()).catch((error: unknown) => error);
+      second(path);
+      return again;
+    }
+
+    it.each([
+      ['getCustomersSeller', () => api.getCustomersSeller(), 'get_customers_seller/77'],
+      ['getSellerVisit', () => api.getSellerVisit('2019-07-01'), 'get_seller_visit/77/2019-07-01'],
+      ['getCustomerOrders', () => api.getCustomerOrders('15'), 'get_customer_orders/15'],
+      [
+        'getCustomerOrderDetail',
+        () => api.getCustomerOrderDetail(3),
+        'get_customer_order_detail/3',
+      ],
+      ['getCategories', () => api.getCategories(0), 'categoryListApp/0'],
+      ['getSubCategories', () => api.getSubCategories(), 'subCategoryList'],
+      ['getImagesProduct', () => api.getImagesProduct(9), 'getImagesProduct/9'],
+      ['getProducts', products, productsPath],
+    ])(
+      '%s without a connection gives the answer kept for that very request, marked with its date',
+      async (_name, call, path) => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date(2026, 11, 23, 10, 30));
+        const first = firstValueFrom((call as () => Observable<unknown>)());
+        http.expectOne(base + path).flush('[{"id":1,"label":"Ana"}]');
+        const fresh = await first;
+        expect(kept().keptAt(fresh)).toBeUndefined();
+        vi.useRealTimers();
+
+        const again = firstValueFrom((call as () => Observable<unknown>)());
+        noConnection(path);
+        const answer = await again;
+        expect(answer).toEqual([{ id: 1, label: 'Ana' }]);
+        expect(kept().keptAt(answer)).toEqual(new Date(2026, 11, 23, 10, 30));
+      },
+    );
+
+    it.each([
+      [
+        'an error status',
+        (path: string) =>
+          http.expectOne(base + path).flush('{}', { status: 500, statusText: 'Server Error' }),
+      ],
+      ['a body that is not JSON', (path: string) => http.expectOne(base + path).flush('<html>')],
+    ])('never replaces %s with the kept answer', async (_case, second) => {
+      const failure = await askedTwice(
+        () => api.getCustomerOrders('15'),
+        'get_customer_orders/15',
+        '[{"id":1}]',
+        second,
+      );
+      expect(failure).toBeInstanceOf(ApiFailure);
+      expect((failure as ApiFailure).noAnswer).toBe(false);
+    });
+
+    it('takes a gateway that got no answer (the web worker offline) as no answer', async () => {
+      const answer = await askedTwice(
+        () => api.getCustomerOrders('15'),
+        'get_customer_orders/15',
+        '[{"id":1}]',
+        (path) =>
+          http.expectOne(base + path).flush(null, { status: 504, statusText: 'Gateway Timeout' }),
+      );
+      expect(answer).toEqual([{ id: 1 }]);
+    });
+
+    it('fails as before without a kept answer, or with one of another request or user', async () => {
+      const first = firstValueFrom(api.getCustomerOrders('15'));
+      http.expectOne(base + 'get_customer_orders/15').flush('[{"id":1}]');
+      await first;
+      await kept().find('77', 'get_customer_orders/15');
+
+      const other = firstValueFrom(api.getCustomerOrders('16')).catch((error: unknown) => error);
+      noConnection('get_customer_orders/16');
+      expect(await other).toEqual(expect.objectContaining({ status: 0, noAnswer: true }));
+
+      storedUserId = '88';
+      const otherUser = firstValueFrom(api.getCustomerOrders('15')).catch(
+        (error: unknown) => error,
+      );
+      noConnection('get_customer_orders/15');
+      expect(await otherUser).toBeInstanceOf(ApiFailure);
+    });
+
+    it('keeps nothing of the requests that are not kept, of nobody signed in, or that came after sign-out', async () => {
+      api.loginUser({ user: 'u', password: 'p' }).subscribe();
+      http.expectOne(() => true).flush('[]');
+      api.registerView().subscribe();
+      http.expectOne(() => true).flush('{}');
+      api.saveVisit({}).subscribe();
+      http.expectOne(() => true).flush('{}');
+      api.getCustomerOrders('15').subscribe();
+      storedUserId = null;
+      http.expectOne(() => true).flush('[{"id":1}]');
+      api.getCustomerOrders('16').subscribe();
+      http.expectOne(() => true).flush('[{"id":2}]');
+      await kept().find('77', '');
+      expect(await database.answers.count()).toBe(0);
+    });
+
+    it('counts a kept body that no longer passes the checks as none', async () => {
+      await kept().keep('77', 'get_customer_orders/15', 'records', '{"not":"a list"}');
+      const result = firstValueFrom(api.getCustomerOrders('15')).catch((error: unknown) => error);
+      noConnection('get_customer_orders/15');
+      expect(await result).toEqual(expect.objectContaining({ noAnswer: true }));
+    });
+
+    it('asks for the thumbnails of a fresh product page to be kept, not of a kept one', async () => {
+      const first = firstValueFrom(products());
+      http
+        .expectOne(base + productsPath)
+        .flush('[{"prod_id":1,"image":"734"},{"prod_id":2,"image":"a.png"}]');
+      await first;
+      expect(keptThumbnails).toEqual([
+        [api.thumbnailsDirectory + '734.jpg', api.thumbnailsDirectory + 'a.png'],
+      ]);
+      await kept().find('77', productsPath);
+      const again = firstValueFrom(products());
+      noConnection(productsPath);
+      await again;
+      expect(keptThumbnails).toHaveLength(1);
+    });
   });
 });

@@ -4,6 +4,7 @@ import { Customer } from '../shared/records';
 import { ApiService } from './api.service';
 import { ApiFailure } from './api-answers';
 import { CustomersService } from './customers.service';
+import { KeptAnswers } from './kept-answers.service';
 
 const ANA_MARIA: Customer = { id: 1, label: 'Ana María' };
 const ANDREA: Customer = { id: 2, label: 'Andrea' };
@@ -103,6 +104,26 @@ describe('CustomersService', () => {
         customers.getCustomerById('5'),
         customers.getCustomerById(99),
       ]).toEqual(['Tienda El Niño', undefined, undefined]);
+    });
+
+    it("tells a list kept on the device by its date, and asks again for the service's own", async () => {
+      const keptList = TestBed.inject(KeptAnswers).mark([JUANA], 5000);
+      const first = customers.getCustomers();
+      answer(keptList);
+      expect(await first).toBe(keptList);
+      expect(customers.keptAt()).toEqual(new Date(5000));
+
+      const second = customers.getCustomers();
+      expect(answers).toHaveLength(2);
+      answer(LIST);
+      expect(await second).toBe(LIST);
+      expect(customers.keptAt()).toBeUndefined();
+      expect(customers.customerIdSelected()).toBe(3);
+
+      customers.customerList.set(keptList);
+      customers.keptAt.set(new Date(5000));
+      customers.reset();
+      expect(customers.keptAt()).toBeUndefined();
     });
   });
 

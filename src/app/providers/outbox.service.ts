@@ -121,23 +121,27 @@ export class Outbox {
 
   /** Tries a refused entry again, at the user's request. */
   async retryEntry(id: number): Promise<void> {
-    await this.change(id, (entry) => entry.state === 'failed', {
-      state: 'pending',
-      error: undefined,
-      uncertain: false,
-    });
+    const db = await this.database();
+    await db.outbox
+      .where('id')
+      .equals(id)
+      .filter((entry) => entry.state === 'failed')
+      .modify({ state: 'pending', error: undefined, uncertain: false });
+    await this.reload();
     await this.flush();
   }
 
   /** Removes an entry that is not being sent, at the user's request (after a confirmation). */
-  remove(id: number): Promise<boolean> {
-    return this.withDatabase(async (db) => {
+  async remove(id: number): Promise<boolean> {
+    const db = await this.database();
+    const removed = await db.transaction('rw', db.outbox, async () => {
       const entry = await db.outbox.get(id);
       if (!entry || entry.state === 'sending') return false;
       await db.outbox.delete(id);
-      await this.reload();
       return true;
     });
+    await this.reload();
+    return removed;
   }
 
   private newEntry() {
@@ -161,12 +165,11 @@ export class Outbox {
     const db = await this.database();
     // Only one sender runs at a time: an entry still marked as being sent was left so by a run
     // that ended during its request.
-    for (const entry of await db.outbox.orderBy('id').toArray()) {
+    for (const entry of await db.outbox.toArray()) {
       if (entry.state === 'sending') await this.interrupted(db, entry);
     }
     await this.reload();
-    for (const entry of await db.outbox.orderBy('id').toArray()) {
-      if (entry.state !== 'pending') continue;
+    for (let entry = await nextWaiting(db); entry; entry = await nextWaiting(db)) {
       if (!this.network.online()) return;
       if ((await this.sendOne(db, entry)) === 'no answer') {
         this.retryLater();
@@ -194,7 +197,8 @@ export class Outbox {
       if (found === 'taken') return this.settle(db, entry);
       if (found !== 'absent') return found;
     }
-    await db.outbox.update(entry.id!, { state: 'sending' });
+    // Removed by the user meanwhile: nothing to send.
+    if (!(await markSending(db, entry.id!))) return 'refused';
     await this.reload();
     try {
       await firstValueFrom(
@@ -283,6 +287,23 @@ export class Outbox {
     const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
     return locks ? locks.request('morvane-outbox', send).then(() => undefined) : send();
   }
+}
+
+function nextWaiting(db: DeviceDatabase): Promise<OutboxEntry | undefined> {
+  return db.outbox
+    .orderBy('id')
+    .filter((entry) => entry.state === 'pending')
+    .first();
+}
+
+/** Marks a waiting entry as being sent; false when it no longer waits. */
+function markSending(db: DeviceDatabase, id: number): Promise<boolean> {
+  return db.transaction('rw', db.outbox, async () => {
+    const entry = await db.outbox.get(id);
+    if (entry?.state !== 'pending') return false;
+    await db.outbox.update(id, { state: 'sending' });
+    return true;
+  });
 }
 
 /** The same visit: the service lists visits back with their members as sent. */

@@ -8,6 +8,7 @@ import { Notices } from '../../platform/notices';
 import { DevicePosition } from '../../platform/position';
 import { ApiFailure } from '../../providers/api-answers';
 import { ApiService } from '../../providers/api.service';
+import { Outbox } from '../../providers/outbox.service';
 import { Customer, Visit } from '../../shared/records';
 import { CustomerVisitPage } from './customer-visit.page';
 
@@ -29,6 +30,8 @@ describe('CustomerVisitPage', () => {
   let notices: { show: ReturnType<typeof vi.fn> };
   let navigation: { open: ReturnType<typeof vi.fn> };
   let store: DeviceStore;
+  let queued: Visit[];
+  let outbox: { queueVisit: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     localStorage.clear();
@@ -41,6 +44,13 @@ describe('CustomerVisitPage', () => {
     close = vi.fn();
     notices = { show: vi.fn(() => Promise.resolve()) };
     navigation = { open: vi.fn(() => Promise.resolve(true)) };
+    queued = [];
+    outbox = {
+      queueVisit: vi.fn((visit: Visit) => {
+        queued.push(JSON.parse(JSON.stringify(visit)));
+        return Promise.resolve({});
+      }),
+    };
     const api = {
       getCustomersSeller: () => customerAnswers,
       saveVisit: (visit: Visit) => {
@@ -57,6 +67,7 @@ describe('CustomerVisitPage', () => {
         { provide: LoadingIndicator, useValue: { open: () => ({ close }) } },
         { provide: Notices, useValue: notices },
         { provide: Navigation, useValue: navigation },
+        { provide: Outbox, useValue: outbox },
       ],
     });
     store = TestBed.inject(DeviceStore);
@@ -243,11 +254,11 @@ describe('CustomerVisitPage', () => {
       expect(navigation.open).toHaveBeenCalledWith('visit-list');
     });
 
-    it('when the service fails, shows the visit again and keeps it stored', async () => {
+    it('when the service refuses it, shows the visit again and keeps it stored', async () => {
       const page = await visitStarted();
       const stored = store.get(KEY);
       page.finishVisit();
-      visitAnswers[0].error(new ApiFailure(0, 'no connection'));
+      visitAnswers[0].error(new ApiFailure(500, 'Internal Server Error'));
       expect(page.visiting()).toBe(true);
       expect(store.get(KEY)).toBe(stored);
       expect(notices.show).toHaveBeenCalledWith('No se logró enviar la visita!!');
@@ -279,9 +290,51 @@ describe('CustomerVisitPage', () => {
       const page = await visitStarted();
       page.finishVisit();
       page.ionViewWillLeave();
-      visitAnswers[0].error(new ApiFailure(0, 'no connection'));
+      visitAnswers[0].error(new ApiFailure(0, 'the answer is not JSON'));
       expect(notices.show).not.toHaveBeenCalled();
       expect([page.visiting(), store.has(KEY)]).toEqual([true, true]);
+    });
+  });
+
+  describe('finishing without a connection', () => {
+    const noAnswer = () => new ApiFailure(0, 'no connection', true);
+
+    it('queues the visit as sent, closes it as a taken one, and tells that it is pending', async () => {
+      const page = await visitStarted();
+      page.finishVisit();
+      visitAnswers[0].error(noAnswer());
+      await settle();
+      expect(queued).toEqual(sent);
+      expect(store.has(KEY)).toBe(false);
+      expect(page.visiting()).toBe(false);
+      expect(navigation.open).toHaveBeenCalledWith('visit-list');
+      expect(notices.show).toHaveBeenCalledWith(
+        'Sin conexión: la visita se enviará al tener conexión.',
+      );
+    });
+
+    it('keeps the visit open and stored when it cannot be queued', async () => {
+      outbox.queueVisit.mockRejectedValue(new Error('no IndexedDB'));
+      const page = await visitStarted();
+      const stored = store.get(KEY);
+      page.finishVisit();
+      visitAnswers[0].error(noAnswer());
+      await settle();
+      expect([page.visiting(), store.get(KEY)]).toEqual([true, stored]);
+      expect(notices.show).toHaveBeenCalledWith('No se logró enviar la visita!!');
+      expect(navigation.open).not.toHaveBeenCalled();
+    });
+
+    it('queued after the seller left, drops the stored visit and shows nothing there', async () => {
+      const page = await visitStarted();
+      page.finishVisit();
+      page.ionViewWillLeave();
+      visitAnswers[0].error(noAnswer());
+      await settle();
+      expect(queued).toHaveLength(1);
+      expect(store.has(KEY)).toBe(false);
+      expect(notices.show).not.toHaveBeenCalled();
+      expect(navigation.open).not.toHaveBeenCalled();
     });
   });
 });

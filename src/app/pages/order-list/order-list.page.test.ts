@@ -5,6 +5,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { Navigation, RouteRecord } from '../../platform/navigation';
 import { ApiFailure } from '../../providers/api-answers';
 import { ApiService } from '../../providers/api.service';
+import { KeptAnswers } from '../../providers/kept-answers.service';
 import { CustomerOrder } from '../../shared/records';
 import { OrderListPage } from './order-list.page';
 
@@ -85,6 +86,25 @@ describe('OrderListPage', () => {
       '9:05',
       '$—',
     ]);
+  });
+
+  it('shows a list kept on the device under the band with its date, and a fresh one without', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 24, 8, 0));
+    const screen = render();
+    const band = () => screen.element.querySelector('app-kept-banner')!.textContent!.trim();
+    screen.answer(
+      TestBed.inject(KeptAnswers).mark(
+        [{ id: 7, date: '2026-12-01 09:00:00', amount: 1 }],
+        new Date(2026, 11, 23, 10, 30).getTime(),
+      ),
+    );
+    expect(band()).toBe('Sin conexión · datos del 23/Dic 10:30');
+    expect(screen.cells()).toEqual(['01/Dic/2026', '09:00:00', '$1.00']);
+    params.next({ id: '16', label: 'Otro' });
+    screen.answer([]);
+    expect(band()).toBe('');
+    vi.useRealTimers();
   });
 
   it('opens the detail with the order id as text', () => {

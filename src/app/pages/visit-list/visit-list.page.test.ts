@@ -1,7 +1,13 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
+import { AlertRequest, Alerts } from '../../platform/alerts';
+import { DeviceStore } from '../../platform/device-store';
 import { Navigation } from '../../platform/navigation';
 import { ApiService } from '../../providers/api.service';
+import type { OutboxEntry, QueuedVisit } from '../../providers/device-database';
+import { KeptAnswers } from '../../providers/kept-answers.service';
+import { Outbox } from '../../providers/outbox.service';
 import { Visit } from '../../shared/records';
 import { VisitListPage } from './visit-list.page';
 import { dayText, dayValue, withinMonth } from './visit-day';
@@ -9,6 +15,10 @@ import { dayText, dayValue, withinMonth } from './visit-day';
 describe('VisitListPage', () => {
   let requests: { day: string; answer: Subject<Visit[]> }[];
   let page: VisitListPage;
+  let waiting: ReturnType<typeof signal<QueuedVisit[]>>;
+  let sentEntries: Subject<OutboxEntry>;
+  let outbox: { remove: ReturnType<typeof vi.fn>; retryEntry: ReturnType<typeof vi.fn> };
+  let alerts: AlertRequest[];
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -21,10 +31,20 @@ describe('VisitListPage', () => {
         return answer;
       },
     };
+    waiting = signal([]);
+    sentEntries = new Subject();
+    outbox = { remove: vi.fn(), retryEntry: vi.fn() };
+    alerts = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: ApiService, useValue: api },
         { provide: Navigation, useValue: { open: vi.fn() } },
+        { provide: Outbox, useValue: { ...outbox, visits: waiting, sent: sentEntries } },
+        { provide: Alerts, useValue: { show: (request: AlertRequest) => alerts.push(request) } },
+        {
+          provide: DeviceStore,
+          useValue: { get: (key: string) => (key === 'userId' ? '3' : null) },
+        },
       ],
     });
     page = TestBed.runInInjectionContext(() => new VisitListPage());
@@ -96,6 +116,95 @@ describe('VisitListPage', () => {
     page.ionViewWillEnter();
     requests[1].answer.error(new Error('no connection'));
     expect([page.visitList(), page.totalTime()]).toEqual([[{ visitSpendTime: 1000 }], '00:00:01']);
+  });
+
+  describe('visits waiting to be sent', () => {
+    const visit = (start: string, name: string, spent = 60_000): Visit => ({
+      visitSellerId: 3,
+      visitCustomerId: 101,
+      visitCustomerName: name,
+      visitStartTime: start,
+      visitEndTime: start.replace(/..$/, '59'),
+      visitSpendTime: spent,
+    });
+    const entry = (record: Visit, extra: Partial<QueuedVisit> = {}): QueuedVisit => ({
+      id: 1,
+      kind: 'visit',
+      record,
+      userId: '3',
+      queuedAt: 0,
+      state: 'pending',
+      ...extra,
+    });
+
+    it('show after the listed ones, marked, for the chosen day and user, and count in the total', () => {
+      const listed = visit('2019-07-01 08:00:00', 'Listada', 1000);
+      waiting.set([
+        entry(visit('2019-07-01 09:05:03', 'Pendiente')),
+        entry(visit('2019-07-01 10:00:00', 'Rechazada'), { state: 'failed', error: 'x' }),
+        entry(visit('2019-06-30 09:00:00', 'Otro día')),
+        entry(visit('2019-07-01 11:00:00', 'Otro vendedor'), { userId: '4' }),
+        // Taken by the service though its answer was lost: shown once, as listed.
+        entry({ ...listed }),
+      ]);
+      page.ionViewWillEnter();
+      TestBed.tick();
+      // Before the answer every visit of the day waiting on the device counts.
+      expect(page.totalTime()).toBe('00:02:01');
+      requests[0].answer.next([listed]);
+      const rows = page['rows']();
+      expect(rows.map((row) => [row.customerName, row.entry?.state])).toEqual([
+        ['Listada', undefined],
+        ['Pendiente', 'pending'],
+        ['Rechazada', 'failed'],
+      ]);
+      expect(page.totalTime()).toBe('00:02:01');
+
+      waiting.set([]);
+      TestBed.tick();
+      expect(page.totalTime()).toBe('00:00:01');
+    });
+
+    it('ask the day again once one is taken, while the screen shows', () => {
+      page.ionViewWillEnter();
+      sentEntries.next(entry(visit('2019-07-01 09:05:03', 'Pendiente')));
+      expect(requests).toHaveLength(2);
+      page.ionViewWillLeave();
+      sentEntries.next(entry(visit('2019-07-01 09:05:03', 'Pendiente')));
+      expect(requests).toHaveLength(2);
+    });
+
+    it('can be removed after a confirmation, and a refused one tried again', () => {
+      page.showPending(entry(visit('2019-07-01 09:05:03', 'Pendiente'), { id: 4 }));
+      expect(alerts[0].buttons.map(({ text }) => text)).toEqual(['Cancelar', 'Quitar']);
+      alerts[0].buttons[1].handler!();
+      expect(alerts[1].message).toBe(
+        '¿Realmente desea quitar esta visita? No se enviará al servicio.',
+      );
+      expect(outbox.remove).not.toHaveBeenCalled();
+      alerts[1].buttons.find(({ text }) => text === 'Aceptar')!.handler!();
+      expect(outbox.remove).toHaveBeenCalledWith(4);
+
+      page.showPending(
+        entry(visit('2019-07-01 09:05:03', 'Rechazada'), {
+          id: 5,
+          state: 'failed',
+          error: 'Error 400.',
+        }),
+      );
+      expect(alerts[2].message).toBe('Esta visita no se pudo enviar. Error 400.');
+      alerts[2].buttons.find(({ text }) => text === 'Reintentar')!.handler!();
+      expect(outbox.retryEntry).toHaveBeenCalledWith(5);
+    });
+  });
+
+  it('tells a list kept on the device by its date', () => {
+    page.ionViewWillEnter();
+    requests[0].answer.next(TestBed.inject(KeptAnswers).mark([], 5000));
+    expect(page.keptAt()).toEqual(new Date(5000));
+    page.ionViewWillEnter();
+    requests[1].answer.next([]);
+    expect(page.keptAt()).toBeUndefined();
   });
 });
 

@@ -1,0 +1,23 @@
+import { TestBed } from '@angular/core/testing';
+import { KeptBannerComponent, keptDateText } from './kept-banner.component';
+
+describe('the kept-answers band', () => {
+  it.each([
+    [new Date(2026, 11, 23, 10, 30), '23/Dic 10:30'],
+    [new Date(2026, 0, 5, 8, 5), '05/Ene 08:05'],
+    [new Date(2025, 6, 1, 23, 59), '01/Jul/2025 23:59'],
+  ])('writes %s as %s', (date, text) => {
+    expect(keptDateText(date, new Date(2026, 11, 24))).toBe(text);
+  });
+
+  it('shows only for kept answers', () => {
+    const fixture = TestBed.createComponent(KeptBannerComponent);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent.trim()).toBe('');
+    fixture.componentRef.setInput('keptAt', new Date());
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent.trim()).toMatch(
+      /^Sin conexión · datos del \d\d\/[A-Z][a-z]{2} \d\d:\d\d$/,
+    );
+  });
+});
