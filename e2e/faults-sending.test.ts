@@ -149,7 +149,13 @@ describe('customer_location', () => {
 });
 
 describe('visit', () => {
-  it.each(CASES)(
+  /** Without an answer at all the visit waits on the device; any other failure is a refusal. */
+  const VISIT_CASES = CASES.map(
+    ([name, outcome, fault]) =>
+      [name, name === 'the network failing' ? 'queued' : outcome, fault] as [string, string, Fault],
+  );
+
+  it.each(VISIT_CASES)(
     'with %s: the visit is %s, and a refused one stays open with what was typed',
     async (_, outcome, fault) => {
       const { page } = session;
@@ -165,6 +171,30 @@ describe('visit', () => {
       if (outcome === 'taken') {
         await page.waitForURL(/\/visit-list$/);
         expect(await readStore(page)).not.toHaveProperty('customerVisit');
+        expectClean(session);
+        return;
+      }
+      if (outcome === 'queued') {
+        expect(await noticeText(page)).toBe(
+          'Sin conexión: la visita se enviará al tener conexión.',
+        );
+        await page.waitForURL(/\/visit-list$/);
+        expect(await readStore(page)).not.toHaveProperty('customerVisit');
+        await dismissNotices(page);
+        // Sent once the connection is back.
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        const sent = page.waitForRequest((request) => request.url().endsWith('/api/visit'));
+        await session.context.setOffline(true);
+        await session.context.setOffline(false);
+        expect(JSON.parse((await sent).postDataJSON().dataVisit)).toEqual(
+          expect.objectContaining({
+            visitCustomerId: 101,
+            visitStartTime: VISIT.visitStartTime,
+            visitNoSaleReason: 'Sin presupuesto este mes',
+            visitTotalSale: 0,
+          }),
+        );
+        expect(await noticeText(page)).toBe('Visita enviada Exitosamente!!');
         expectClean(session);
         return;
       }

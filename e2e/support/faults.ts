@@ -321,11 +321,19 @@ export async function openWith(
 ): Promise<void> {
   // Any file of the app's origin gives access to its storage without starting the app.
   await page.goto(`${APP_URL}/assets/appImages/logoMenu.svg`);
-  await page.evaluate((values) => {
+  await page.evaluate(async (values) => {
     for (const key of Object.keys(localStorage))
       if (key.startsWith('CapacitorStorage.')) localStorage.removeItem(key);
     for (const [key, value] of Object.entries(values))
       localStorage.setItem('CapacitorStorage.' + key, value);
+    // The device's kept answers and outbox go too.
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      await new Promise((done) => {
+        const request = indexedDB.deleteDatabase(name);
+        request.onsuccess = request.onerror = request.onblocked = done;
+      });
+    }
   }, store);
   await page.goto(appUrl(path));
 }

@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { NetworkStatus } from '../platform/network';
 import { Customer, Id } from '../shared/records';
 import { ApiService } from './api.service';
 import { KeptAnswers } from './kept-answers.service';
@@ -22,6 +23,13 @@ export class CustomersService {
 
   /** Answers of a request sent before the last reset belong to another user. */
   private generation = 0;
+
+  constructor() {
+    // A list kept on the device gives way to the service's own once the connection returns.
+    inject(NetworkStatus).cameBack.subscribe(() => {
+      if (this.keptAt()) void this.getCustomers();
+    });
+  }
 
   /**
    * The customer list: the held one when it has customers, otherwise asked of

@@ -78,7 +78,7 @@ describe('Outbox', () => {
       (record: unknown): Observable<unknown> => {
         const entry: Sent = { request: kind, record: JSON.parse(JSON.stringify(record)) };
         sent.push(entry);
-        const next = answers[kind].shift() ?? taken;
+        const next = answers[kind].shift() ?? (kind === 'day' ? () => of([]) : taken);
         return new Observable((subscriber) => {
           // The state as the database holds it at the moment of the request.
           void db.outbox.toArray().then((entries) => {
@@ -133,7 +133,7 @@ describe('Outbox', () => {
     expect(Object.keys(outbox().visits()[0].record)).not.toContain('visitCoordinates');
     configure();
     await outbox().start();
-    expect(sent.map(({ request }) => request)).toEqual(['order', 'visit']);
+    expect(sent.map(({ request }) => request)).toEqual(['order', 'day', 'visit']);
   });
 
   it('sends oldest first, one at a time, each marked as being sent before its request, and drops it once taken', async () => {
@@ -156,8 +156,10 @@ describe('Outbox', () => {
     first.complete();
     await flushed;
 
+    // The visit's own request got no answer: the day's visits are asked first.
     expect(sent).toEqual([
       { request: 'order', record: ORDER, stateThen: 'sending' },
+      { request: 'day', record: { day: '2026-01-05', sellerId: '3' } },
       { request: 'visit', record: VISIT, stateThen: 'sending' },
     ]);
     expect(outbox().entries()).toEqual([]);
@@ -184,10 +186,10 @@ describe('Outbox', () => {
     await outbox().flush();
     cameBack.next();
     await outbox().flush();
-    expect(sent.map(({ request }) => request)).toEqual(['order', 'visit']);
+    expect(sent.map(({ request }) => request)).toEqual(['order', 'day', 'visit']);
 
     await outbox().retryEntry(outbox().entries()[0].id!);
-    expect(sent.map(({ request }) => request)).toEqual(['order', 'visit', 'order']);
+    expect(sent.map(({ request }) => request)).toEqual(['order', 'day', 'visit', 'order']);
     expect(outbox().entries()).toEqual([]);
   });
 
@@ -204,20 +206,20 @@ describe('Outbox', () => {
     sent.length = 0;
     cameBack.next();
     await vi.waitFor(() => expect(outbox().entries()).toEqual([]));
-    expect(sent.map(({ request }) => request)).toEqual(['order', 'visit']);
+    expect(sent.map(({ request }) => request)).toEqual(['order', 'day', 'visit']);
   });
 
   it('tries again by itself a while after no answer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    answers.visit.push(noAnswer, noAnswer);
-    await outbox().queueVisit(VISIT);
+    answers.order.push(noAnswer, noAnswer);
+    await queueOrder();
     await outbox().flush();
-    // The second try asks the day's list first: the first request may have been taken.
-    answers.day.push(() => of([]));
     await vi.advanceTimersByTimeAsync(OUTBOX_RETRY_MS);
-    await vi.waitFor(() => expect(sent).toHaveLength(3));
-    expect(sent.map(({ request }) => request)).toEqual(['visit', 'day', 'visit']);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
     expect(await states()).toEqual(['pending']);
+    await vi.advanceTimersByTimeAsync(OUTBOX_RETRY_MS);
+    await vi.waitFor(() => expect(outbox().entries()).toEqual([]));
+    expect(sent.map(({ request }) => request)).toEqual(['order', 'order', 'order']);
   });
 
   it('sends nothing while there is no connection', async () => {

@@ -79,7 +79,10 @@ export class Outbox {
     return this.started;
   }
 
-  /** Queues an order; resolves once it is on the device. */
+  /**
+   * Queues an order whose request got no answer; resolves once it is on the
+   * device. The service offers no way to look for an order, so it is sent again.
+   */
   queueOrder(
     record: Order,
     summary: { customerName?: string; totals: OrderTotalsSummary },
@@ -91,12 +94,21 @@ export class Outbox {
       customerId: order[0]?.customerId ?? '',
       ...summary,
       ...this.newEntry(),
+      uncertain: true,
     });
   }
 
-  /** Queues a finished visit, its fields as sent; resolves once it is on the device. */
+  /**
+   * Queues a finished visit, its fields as sent; resolves once it is on the
+   * device. Its request got no answer, so the service may hold it already.
+   */
   queueVisit(record: Visit): Promise<OutboxEntry> {
-    return this.queue({ kind: 'visit', record: asSent(record), ...this.newEntry() });
+    return this.queue({
+      kind: 'visit',
+      record: asSent(record),
+      ...this.newEntry(),
+      uncertain: true,
+    });
   }
 
   /** Sends every entry that waits, unless a sending is under way, which then runs once more. */

@@ -15,9 +15,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cubeOutline, imageOutline } from 'ionicons/icons';
-import { EMPTY, catchError, switchMap } from 'rxjs';
+import { EMPTY, Observable, catchError, filter, startWith, switchMap } from 'rxjs';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { routeRecord } from '../../platform/navigation';
+import { NetworkStatus } from '../../platform/network';
 import { ApiService } from '../../providers/api.service';
 import { KeptAnswers } from '../../providers/kept-answers.service';
 import { imageAddress } from '../../providers/segment-encoding';
@@ -59,6 +60,7 @@ type DetailStatus = 'loading' | 'loaded' | 'failed';
 export class OrderDetailPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly kept = inject(KeptAnswers);
+  private readonly network = inject(NetworkStatus);
   private readonly viewer = inject(ImageViewer);
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
@@ -93,11 +95,16 @@ export class OrderDetailPage implements OnInit {
     routeRecord(this.route)
       .pipe(
         switchMap((record) =>
-          this.api.getCustomerOrderDetail(record['orderId'] ?? '').pipe(
-            catchError(() => {
-              this.status.set('failed');
-              return EMPTY;
-            }),
+          this.keptGivesWay().pipe(
+            switchMap(() =>
+              this.api.getCustomerOrderDetail(record['orderId'] ?? '').pipe(
+                catchError(() => {
+                  // Lines kept on the device stay shown.
+                  if (!this.keptAt()) this.status.set('failed');
+                  return EMPTY;
+                }),
+              ),
+            ),
           ),
         ),
         takeUntilDestroyed(this.destroyRef),
@@ -108,6 +115,14 @@ export class OrderDetailPage implements OnInit {
         this.calculateTotalOrder();
         this.status.set('loaded');
       });
+  }
+
+  /** Now, and again when the connection returns while kept lines show. */
+  private keptGivesWay(): Observable<unknown> {
+    return this.network.cameBack.pipe(
+      filter(() => !!this.keptAt()),
+      startWith(undefined),
+    );
   }
 
   /** Unrounded sums; a price or quantity that is not a number makes the totals not a number. */

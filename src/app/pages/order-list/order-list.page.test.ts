@@ -3,6 +3,7 @@ import { ActivatedRoute, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { Navigation, RouteRecord } from '../../platform/navigation';
+import { NetworkStatus } from '../../platform/network';
 import { ApiFailure } from '../../providers/api-answers';
 import { ApiService } from '../../providers/api.service';
 import { KeptAnswers } from '../../providers/kept-answers.service';
@@ -16,6 +17,7 @@ describe('OrderListPage', () => {
   let answers: Subject<CustomerOrder[]>[];
   let requested: string[];
   let navigation: { open: ReturnType<typeof vi.fn> };
+  let cameBack: Subject<void>;
 
   function render() {
     const fixture = TestBed.createComponent(OrderListPage);
@@ -40,12 +42,14 @@ describe('OrderListPage', () => {
     answers = [];
     requested = [];
     navigation = { open: vi.fn() };
+    cameBack = new Subject();
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
         provideRouter([]),
         { provide: ActivatedRoute, useValue: { params } },
         { provide: Navigation, useValue: navigation },
+        { provide: NetworkStatus, useValue: { cameBack } },
         {
           provide: ApiService,
           useValue: {
@@ -88,22 +92,26 @@ describe('OrderListPage', () => {
     ]);
   });
 
-  it('shows a list kept on the device under the band with its date, and a fresh one without', () => {
+  it('shows a list kept on the device under the band with its date, until the connection returns', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 24, 8, 0));
     const screen = render();
     const band = () => screen.element.querySelector('app-kept-banner')!.textContent!.trim();
-    screen.answer(
-      TestBed.inject(KeptAnswers).mark(
-        [{ id: 7, date: '2026-12-01 09:00:00', amount: 1 }],
-        new Date(2026, 11, 23, 10, 30).getTime(),
-      ),
-    );
+    const keptAt = new Date(2026, 11, 23, 10, 30).getTime();
+    const order = { id: 7, date: '2026-12-01 09:00:00', amount: 1 };
+    screen.answer(TestBed.inject(KeptAnswers).mark([order], keptAt));
     expect(band()).toBe('Sin conexión · datos del 23/Dic 10:30');
     expect(screen.cells()).toEqual(['01/Dic/2026', '09:00:00', '$1.00']);
-    params.next({ id: '16', label: 'Otro' });
-    screen.answer([]);
+
+    cameBack.next();
+    expect(requested).toEqual(['15', '15']);
+    expect(screen.cells()).toHaveLength(3);
+    screen.answer([order, { ...order, id: 8 }]);
     expect(band()).toBe('');
+    expect(screen.cells()).toHaveLength(6);
+    // A fresh list is not asked again.
+    cameBack.next();
+    expect(requested).toHaveLength(2);
     vi.useRealTimers();
   });
 

@@ -15,8 +15,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { personCircleOutline, receiptOutline } from 'ionicons/icons';
-import { EMPTY, catchError, switchMap, tap } from 'rxjs';
+import { EMPTY, Observable, catchError, filter, startWith, switchMap, tap } from 'rxjs';
 import { Navigation, routeRecord } from '../../platform/navigation';
+import { NetworkStatus } from '../../platform/network';
 import { GeneralFunctionsService } from '../../providers/general-functions.service';
 import { ApiService } from '../../providers/api.service';
 import { KeptAnswers } from '../../providers/kept-answers.service';
@@ -52,6 +53,7 @@ type ListStatus = 'loading' | 'loaded' | 'failed';
 export class OrderListPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly kept = inject(KeptAnswers);
+  private readonly network = inject(NetworkStatus);
   private readonly functions = inject(GeneralFunctionsService);
   private readonly navigation = inject(Navigation);
   private readonly route = inject(ActivatedRoute);
@@ -88,11 +90,16 @@ export class OrderListPage implements OnInit {
           this.status.set('loading');
         }),
         switchMap((record) =>
-          this.api.getCustomerOrders(record['id'] ?? '').pipe(
-            catchError(() => {
-              this.status.set('failed');
-              return EMPTY;
-            }),
+          this.keptGivesWay().pipe(
+            switchMap(() =>
+              this.api.getCustomerOrders(record['id'] ?? '').pipe(
+                catchError(() => {
+                  // A kept list stays shown.
+                  if (!this.keptAt()) this.status.set('failed');
+                  return EMPTY;
+                }),
+              ),
+            ),
           ),
         ),
         takeUntilDestroyed(this.destroyRef),
@@ -102,6 +109,14 @@ export class OrderListPage implements OnInit {
         this.keptAt.set(this.kept.keptAt(answer));
         this.status.set('loaded');
       });
+  }
+
+  /** Now, and again when the connection returns while a kept list shows. */
+  private keptGivesWay(): Observable<unknown> {
+    return this.network.cameBack.pipe(
+      filter(() => !!this.keptAt()),
+      startWith(undefined),
+    );
   }
 
   showDetail(id: Id): void {

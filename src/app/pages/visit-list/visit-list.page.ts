@@ -16,6 +16,7 @@ import { addCircleOutline, alertCircleOutline, cloudUploadOutline } from 'ionico
 import { Alerts } from '../../platform/alerts';
 import { DeviceStore } from '../../platform/device-store';
 import { Navigation } from '../../platform/navigation';
+import { NetworkStatus } from '../../platform/network';
 import { ApiService } from '../../providers/api.service';
 import type { QueuedVisit } from '../../providers/device-database';
 import { GeneralFunctionsService } from '../../providers/general-functions.service';
@@ -113,6 +114,12 @@ export class VisitListPage {
     this.outbox.sent.pipe(takeUntilDestroyed()).subscribe((entry) => {
       if (entry.kind === 'visit' && this.shown) this.fetchDay();
     });
+    // A kept list gives way to the service's own once the connection returns.
+    inject(NetworkStatus)
+      .cameBack.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.shown && this.keptAt()) this.fetchDay();
+      });
   }
 
   ionViewWillEnter(): void {
