@@ -1,9 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { AddressInfo, Socket, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { alertText, signIn, tapAlertButton } from './support/app';
 import {
-  AppSession,
   appUrl,
+  deviceSession,
   closeBrowser,
   readStore,
   screenshot,
@@ -85,6 +89,21 @@ function visitInProgress(): Visit & { visitStartTime: string } {
     visitCustomerId: 101,
     visitCustomerName: 'Ana María Gómez',
     visitStartTime: `${dayOf(start)} ${two(start.getHours())}:${two(start.getMinutes())}:${two(start.getSeconds())}`,
+  };
+}
+
+/** A host that takes requests and never answers them. */
+async function silentHost(): Promise<{ url: string; close(): void }> {
+  const sockets: Socket[] = [];
+  const server = createServer((socket) => sockets.push(socket));
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/api/visit`,
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      server.close();
+    },
   };
 }
 
@@ -189,6 +208,15 @@ describe('answers kept on the device', () => {
       expect(held.answers).toEqual(expect.arrayContaining(['get_customers_seller/3']));
       expect(held.outbox).toEqual(['visit pending']);
 
+      // The connection returns but the service gives no answer: the visit keeps waiting.
+      await page.route(apiPath('visit'), (route) => route.abort('failed'));
+      const unanswered = page.waitForEvent('requestfailed', (request) =>
+        request.url().endsWith('/api/visit'),
+      );
+      await context.setOffline(false);
+      await unanswered;
+      await expect.poll(() => outboxOf(page)).toEqual(['visit pending']);
+
       await toolbarButton(page, 'app-visit-list', 'Catálogo').click();
       await page.waitForURL(/\/home$/);
       await dismissNotices(page);
@@ -198,6 +226,8 @@ describe('answers kept on the device', () => {
       await expect.poll(async () => (await deviceData(page)).answers).toEqual([]);
       expect(await outboxOf(page)).toEqual(['visit pending']);
 
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await context.setOffline(true);
       await context.setOffline(false);
       expect(await noticeText(page)).toBe('Visita enviada Exitosamente!!');
       await expect.poll(() => outboxOf(page)).toEqual([]);
@@ -264,10 +294,13 @@ describe('a visit finished without a connection', () => {
     ['after the service took it, its answer lost', true],
   ])(
     'closed while the outbox sends it %s, and opened again: the service holds it once',
-    (_, reaches) =>
-      withSession(async (session: AppSession) => {
+    async (_, reaches) => {
+      const folder = mkdtempSync(join(tmpdir(), 'morvane-device-'));
+      const silent = await silentHost();
+      const visit = visitInProgress();
+      let session = await deviceSession(folder, withPosition);
+      try {
         const { context, page } = session;
-        const visit = visitInProgress();
         await openSellerScreen(page, 'customer-visit', {
           ...SELLER,
           customerVisit: JSON.stringify({ ...visit, visitHasSale: 0 }),
@@ -276,23 +309,36 @@ describe('a visit finished without a connection', () => {
 
         let arrived!: () => void;
         const sending = new Promise<void>((done) => (arrived = done));
-        // The request is held, never answered: the page closes first.
+        // The request goes on to a host that never answers: the app is closed first.
         await page.route(apiPath('visit'), async (route) => {
           if (reaches) await route.fetch();
+          await route.continue({ url: silent.url });
           arrived();
         });
         await context.setOffline(false);
         await sending;
         expect(await outboxOf(page)).toEqual(['visit sending']);
         expect(await serviceVisits(visit.visitStartTime, 101)).toHaveLength(reaches ? 1 : 0);
-        await page.close();
+        expect(session.pageErrors).toEqual([]);
+        await session.close();
 
-        const reopened = await context.newPage();
-        reopened.on('pageerror', (error) => session.pageErrors.push(error));
-        await reopened.goto(appUrl('home'));
-        await reopened.waitForURL(/\/home$/);
-        await expect.poll(() => outboxOf(reopened)).toEqual([]);
+        session = await deviceSession(folder, withPosition);
+        const sent: string[] = [];
+        session.page.on('request', (request) => {
+          if (request.url().endsWith('/api/visit')) sent.push(request.postData() ?? '');
+        });
+        await session.page.goto(appUrl('home'));
+        await session.page.waitForURL(/\/home$/);
+        await expect.poll(() => outboxOf(session.page)).toEqual([]);
+        // Sent again only when the day's list of the service did not hold it.
+        expect(sent).toHaveLength(reaches ? 0 : 1);
         expect(await serviceVisits(visit.visitStartTime, 101)).toHaveLength(1);
-      }, withPosition),
+        expect(session.pageErrors).toEqual([]);
+      } finally {
+        await session.close();
+        silent.close();
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
   );
 });

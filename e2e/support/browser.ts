@@ -20,17 +20,28 @@ function chromiumPath(): string {
 
 let browser: Browser | undefined;
 
+const BROWSER_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-quic',
+];
+
+/** A phone at 390x844. */
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-CO',
+  // The production build registers a service worker, which page.route() cannot see past;
+  // tests of the installed app opt in with serviceWorkers: 'allow'.
+  serviceWorkers: 'block',
+};
+
 export async function launchBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-quic',
-    ],
-  });
+  browser ??= await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   return browser;
 }
 
@@ -54,19 +65,7 @@ export interface SessionOptions extends BrowserContextOptions {
 
 /** A phone-sized browser context, optionally with a device store already filled. */
 export async function newSession({ store, ...options }: SessionOptions = {}): Promise<AppSession> {
-  const context = await (
-    await launchBrowser()
-  ).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-CO',
-    // The production build registers a service worker, which page.route() cannot see past;
-    // tests of the installed app opt in with serviceWorkers: 'allow'.
-    serviceWorkers: 'block',
-    ...options,
-  });
+  const context = await (await launchBrowser()).newContext({ ...PHONE, ...options });
   if (store) {
     await context.addInitScript((values) => {
       if (sessionStorage.getItem('store-seeded')) return;
@@ -76,6 +75,27 @@ export async function newSession({ store, ...options }: SessionOptions = {}): Pr
     }, store);
   }
   const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return { context, page, pageErrors, close: () => context.close() };
+}
+
+/**
+ * A browser of its own whose storage lives in a folder: closing it ends the
+ * app at once, whatever it was doing, and the next session on the folder finds
+ * the storage as the app left it.
+ */
+export async function deviceSession(
+  userDataDir: string,
+  options: BrowserContextOptions = {},
+): Promise<AppSession> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    args: BROWSER_ARGS,
+    ...PHONE,
+    ...options,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   return { context, page, pageErrors, close: () => context.close() };
