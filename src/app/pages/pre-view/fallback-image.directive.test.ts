@@ -1,0 +1,34 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { KeptThumbnails } from '../../providers/kept-thumbnails.service';
+import { FallbackImageDirective, MISSING_PICTURE } from './fallback-image.directive';
+
+@Component({
+  imports: [FallbackImageDirective],
+  template: `<img appFallback src="http://images.test/t/1.jpg" /><img
+      appFallback
+      src="http://images.test/t/2.jpg"
+    />`,
+})
+class TwoPictures {}
+
+describe('FallbackImageDirective', () => {
+  it('shows the thumbnail kept on the device for a picture that fails, else a neutral frame', async () => {
+    const kept: Record<string, string> = { 'http://images.test/t/1.jpg': 'blob:kept-1' };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeptThumbnails, useValue: { addressOf: async (src: string) => kept[src] } },
+      ],
+    });
+    const fixture = TestBed.createComponent(TwoPictures);
+    fixture.detectChanges();
+    const [first, second] = fixture.nativeElement.querySelectorAll('img') as HTMLImageElement[];
+    first.dispatchEvent(new Event('error'));
+    second.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(second.src).toBe(MISSING_PICTURE));
+    expect(first.src).toBe('blob:kept-1');
+    // A kept thumbnail that fails too gives way to the frame.
+    first.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(first.src).toBe(MISSING_PICTURE));
+  });
+});
