@@ -96,11 +96,11 @@ export class OrderDetailPage implements OnInit {
       .pipe(
         switchMap((record) =>
           this.keptGivesWay().pipe(
-            switchMap(() =>
+            switchMap((_, attempt) =>
               this.api.getCustomerOrderDetail(record['orderId'] ?? '').pipe(
                 catchError(() => {
-                  // Lines kept on the device stay shown.
-                  if (!this.keptAt()) this.status.set('failed');
+                  // Kept lines stay shown when asking again fails.
+                  if (attempt === 0) this.status.set('failed');
                   return EMPTY;
                 }),
               ),

@@ -103,15 +103,21 @@ describe('OrderListPage', () => {
     expect(band()).toBe('Sin conexión · datos del 23/Dic 10:30');
     expect(screen.cells()).toEqual(['01/Dic/2026', '09:00:00', '$1.00']);
 
+    // Asking again fails: the kept list stays.
     cameBack.next();
     expect(requested).toEqual(['15', '15']);
+    answers[1].error(new ApiFailure(0, 'no connection', true));
+    screen.update();
     expect(screen.cells()).toHaveLength(3);
+    expect(band()).not.toBe('');
+    cameBack.next();
+    expect(requested).toEqual(['15', '15', '15']);
     screen.answer([order, { ...order, id: 8 }]);
     expect(band()).toBe('');
     expect(screen.cells()).toHaveLength(6);
     // A fresh list is not asked again.
     cameBack.next();
-    expect(requested).toHaveLength(2);
+    expect(requested).toHaveLength(3);
     vi.useRealTimers();
   });
 

@@ -87,15 +87,16 @@ export class OrderListPage implements OnInit {
         tap((record) => {
           this.customer.set({ ...record, id: record['id'] ?? '', label: record['label'] ?? '' });
           this.orderList.set([]);
+          this.keptAt.set(undefined);
           this.status.set('loading');
         }),
         switchMap((record) =>
           this.keptGivesWay().pipe(
-            switchMap(() =>
+            switchMap((_, attempt) =>
               this.api.getCustomerOrders(record['id'] ?? '').pipe(
                 catchError(() => {
-                  // A kept list stays shown.
-                  if (!this.keptAt()) this.status.set('failed');
+                  // A kept list stays shown when asking again fails.
+                  if (attempt === 0) this.status.set('failed');
                   return EMPTY;
                 }),
               ),

@@ -152,13 +152,13 @@ export class VisitListPage {
   /** A visit waiting to be sent: what became of it, and retrying or removing it. */
   showPending(entry: QueuedVisit): void {
     const refused = entry.state === 'failed';
-    void this.alerts.show({
+    this.alerts.show({
       header: 'Atención',
       message: refused
         ? `Esta visita no se pudo enviar. ${entry.error ?? ''}`
         : 'Esta visita se enviará al servicio cuando haya conexión.',
       buttons: [
-        { text: 'Cancelar' },
+        { text: 'Cancelar', role: 'cancel' },
         ...(refused
           ? [{ text: 'Reintentar', handler: () => void this.outbox.retryEntry(entry.id!) }]
           : []),
@@ -210,11 +210,11 @@ export class VisitListPage {
   }
 
   private confirmRemoval(entry: QueuedVisit): void {
-    void this.alerts.show({
+    this.alerts.show({
       header: 'Atención',
       message: '¿Realmente desea quitar esta visita? No se enviará al servicio.',
       buttons: [
-        { text: 'Cancelar' },
+        { text: 'Cancelar', role: 'cancel' },
         { text: 'Aceptar', handler: () => void this.outbox.remove(entry.id!) },
       ],
     });
