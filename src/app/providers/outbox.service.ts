@@ -228,7 +228,7 @@ export class Outbox {
     await db.outbox.delete(entry.id!);
     await this.reload();
     this.sentEntries.next(entry);
-    void this.notices.show(SENT_NOTICE[entry.kind]);
+    this.notices.show(SENT_NOTICE[entry.kind]);
     return 'sent';
   }
 
@@ -254,12 +254,8 @@ export class Outbox {
       return visits.some((visit) => sameVisit(visit, entry.record)) ? 'taken' : 'absent';
     } catch (error) {
       if (error instanceof ApiFailure && error.noAnswer) return 'no answer';
-      await (
-        await this.database()
-      ).outbox.update(entry.id!, {
-        state: 'failed',
-        error: UNCHECKED_VISIT,
-      });
+      const db = await this.database();
+      await db.outbox.update(entry.id!, { state: 'failed', error: UNCHECKED_VISIT });
       await this.reload();
       return 'refused';
     }
@@ -272,26 +268,9 @@ export class Outbox {
     }, OUTBOX_RETRY_MS);
   }
 
-  private async change(
-    id: number,
-    allowed: (entry: OutboxEntry) => boolean,
-    changes: Partial<OutboxEntry>,
-  ): Promise<void> {
-    await this.withDatabase(async (db) => {
-      const entry = await db.outbox.get(id);
-      if (entry && allowed(entry)) await db.outbox.update(id, changes);
-      await this.reload();
-    });
-  }
-
   private async reload(): Promise<void> {
-    await this.withDatabase(async (db) =>
-      this.entries.set(await db.outbox.orderBy('id').toArray()),
-    );
-  }
-
-  private async withDatabase<T>(work: (db: DeviceDatabase) => Promise<T>): Promise<T> {
-    return work(await this.database());
+    const db = await this.database();
+    this.entries.set(await db.outbox.orderBy('id').toArray());
   }
 
   /** One sender at a time, also across the app's tabs in a browser. */

@@ -213,7 +213,7 @@ export class CustomerVisitPage implements OnInit {
     }
     const shownHere = this.shown && !this.visiting();
     this.visitTaken(sent);
-    if (shownHere) void this.notices.show('Sin conexión: la visita se enviará al tener conexión.');
+    if (shownHere) this.notices.show('Sin conexión: la visita se enviará al tener conexión.');
   }
 
   /** The visit is still open on the device: show it again so that it can be finished once more. */
