@@ -13,6 +13,7 @@ import {
   screenshot,
   withSession,
 } from './support/browser';
+import { expectAccessible } from './support/axe';
 import { apiPath, dismissNotices, noticeText, openSellerScreen } from './support/faults';
 import { waitForInstall, withInstalledApp } from './support/installed-app';
 import { serviceApi } from './support/service';
@@ -180,20 +181,24 @@ describe('answers kept on the device', () => {
       await expect.poll(() => orders.allInnerTexts()).toEqual(rows);
       await expect.poll(() => band(page, 'app-order-list').innerText()).toMatch(BAND);
       await screenshot(page, 'offline-kept-order-list');
+      await expectAccessible(page);
 
       await orders.first().click();
       await expect.poll(() => detail.locator('.line').allInnerTexts()).toEqual(lines);
       await expect.poll(() => band(page, 'app-order-detail').innerText()).toMatch(BAND);
       await screenshot(page, 'offline-kept-order-detail');
 
-      // With the connection back the service's own answers replace them.
-      const fresh = page.waitForResponse((response) =>
-        response.url().includes('/api/get_customer_order_detail/'),
-      );
+      // With the connection back the service's own answers show, without the band.
       await context.setOffline(false);
-      expect((await fresh).ok()).toBe(true);
+      await detail.locator('ion-back-button').click();
+      await page.waitForURL(/\/order-list;/);
+      const fresh = page.waitForResponse(
+        (response) => response.url().includes('/api/get_customer_order_detail/') && response.ok(),
+      );
+      await orders.first().click();
+      await fresh;
+      await expect.poll(() => detail.locator('.line').allInnerTexts()).toEqual(lines);
       await band(page, 'app-order-detail').waitFor({ state: 'detached' });
-      expect(await detail.locator('.line').allInnerTexts()).toEqual(lines);
     }));
 
   it('sign-out removes them; a visit waiting to be sent stays and goes once the connection returns', () =>
@@ -255,13 +260,14 @@ describe('a visit finished without a connection', () => {
       expect(await readStore(page)).not.toHaveProperty('customerVisit');
       const list = page.locator('app-visit-list');
       const pending = list.locator('.visit-row.pending', { hasText: label });
-      await pending.locator('.mark', { hasText: 'Pendiente de envío' }).waitFor();
+      await pending.getByRole('button', { name: 'Pendiente de envío' }).waitFor();
       await expect.poll(() => band(page, 'app-visit-list').innerText()).toMatch(BAND);
       await dismissNotices(page);
       await screenshot(page, 'offline-visit-pending');
+      await expectAccessible(page);
       expect(await serviceVisits(started.visitStartTime!, started.visitCustomerId!)).toEqual([]);
 
-      await pending.click();
+      await pending.locator('button.mark').click();
       expect(await alertText(page)).toBe(
         'Esta visita se enviará al servicio cuando haya conexión.',
       );
