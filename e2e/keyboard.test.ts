@@ -87,14 +87,14 @@ describe('keyboard alone', () => {
         const bar = visit.locator('ion-searchbar input');
         await expect.poll(() => bar.inputValue()).not.toBe('');
         await tabTo(page, 'Cliente');
-        await page.keyboard.type('muñ');
-        await visit.locator('.suggestions ion-item', { hasText: 'Camilo Muñoz' }).waitFor();
-        await press(page, 'Camilo Muñoz');
-        await expect.poll(() => bar.inputValue()).toBe('Camilo Muñoz');
+        await page.keyboard.type('andr');
+        await visit.locator('.suggestions ion-item', { hasText: 'Andrea Díaz' }).waitFor();
+        await press(page, 'Andrea Díaz');
+        await expect.poll(() => bar.inputValue()).toBe('Andrea Díaz');
         await screenshot(page, 'keyboard-customer-picked');
 
         await press(page, 'Empezar visita');
-        await visit.locator('.customer-name', { hasText: 'Camilo Muñoz' }).waitFor();
+        await visit.locator('.customer-name', { hasText: 'Andrea Díaz' }).waitFor();
         await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 
         // The choice group takes the focus on its chosen option ("No" as started) and moves with the arrow keys.
@@ -114,7 +114,7 @@ describe('keyboard alone', () => {
         >;
         expect(finished).toEqual(
           expect.objectContaining({
-            visitCustomerName: 'Camilo Muñoz',
+            visitCustomerName: 'Andrea Díaz',
             visitHasSale: '1',
             visitTotalSale: 150000,
           }),
@@ -122,7 +122,7 @@ describe('keyboard alone', () => {
         await page.waitForURL(/\/visit-list$/);
         await shown(page, 'app-visit-list');
         await page
-          .locator('app-visit-list .visit-row', { hasText: 'Camilo Muñoz' })
+          .locator('app-visit-list .visit-row', { hasText: 'Andrea Díaz' })
           .first()
           .waitFor();
       },
