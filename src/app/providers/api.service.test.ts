@@ -175,7 +175,7 @@ describe('ApiService', () => {
   it('offers the image directories on the image host', () => {
     expect(api.imageDirectory).toBe(environment.imageHost + 'uploads/images/');
     expect(api.thumbnailsDirectory).toBe(environment.imageHost + 'uploads/images/thumbnails/');
-    expect(api.nameSelector).toBe('Todos');
+    expect(api.nameSelector()).toBe('Todos');
   });
 
   describe('answers kept on the device', () => {

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, catchError, from, map, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DeviceStore } from '../platform/device-store';
@@ -39,7 +39,7 @@ export class ApiService {
   readonly imageDirectory = environment.imageHost + 'uploads/images/';
   readonly thumbnailsDirectory = environment.imageHost + 'uploads/images/thumbnails/';
   /** Name of the catalog's current product filter, shown in its title. */
-  nameSelector = 'Todos';
+  readonly nameSelector = signal('Todos');
 
   getPriceRate(rateId: Id): Observable<PriceRate> {
     return this.keptGet(`priceRate/${rateId}`, 'records', asRecord<PriceRate>);

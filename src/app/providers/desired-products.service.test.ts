@@ -47,7 +47,8 @@ describe('DesiredProductsService', () => {
   });
 
   it('answers false on an empty list and changes nothing', async () => {
+    const before = list.products();
     expect(await list.checkProduct(1)).toBe(false);
-    expect(list.revision()).toBe(0);
+    expect(list.products()).toBe(before);
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, computed, signal } from '@angular/core';
 import { Id, Product } from '../shared/records';
 
 /**
@@ -16,19 +16,32 @@ function isNumeric(value: unknown): boolean {
   );
 }
 
+interface DesiredLists {
+  products: readonly Product[];
+  ids: readonly Id[];
+}
+
 /** The cart: the desired products, oldest first, each record held by reference, with a parallel list of their ids. */
 @Injectable({ providedIn: 'root' })
 export class DesiredProductsService {
-  desiredProducts: Product[] = [];
-  desiredProductsIds: Id[] = [];
-  /** Bumped on every change, so that screens showing the lists redraw. */
-  readonly revision = signal(0);
+  private readonly lists = signal<DesiredLists>({ products: [], ids: [] });
+
+  /** The desired products, for screens that show them: a new list on every change. */
+  readonly products = computed(() => this.lists().products);
+  /** Their ids, at the same positions. */
+  readonly ids = computed(() => this.lists().ids);
+
+  get desiredProducts(): readonly Product[] {
+    return this.lists().products;
+  }
+
+  get desiredProductsIds(): readonly Id[] {
+    return this.lists().ids;
+  }
 
   /** Replaces both lists at once (emptying, or restoring the stored lists). */
-  replace(products: Product[], ids: Id[]): void {
-    this.desiredProducts = products;
-    this.desiredProductsIds = ids;
-    this.changed();
+  replace(products: readonly Product[], ids: readonly Id[]): void {
+    this.lists.set({ products, ids });
   }
 
   /** Whether the id is desired; answered after the call returns. */
@@ -38,22 +51,27 @@ export class DesiredProductsService {
 
   /** Marks the product (quantity 1) or unmarks it; answers whether it is desired now. */
   iLike(product: Product): Promise<boolean> {
+    const { products, ids } = this.lists();
     const index = this.indexOf(product.prod_id);
     if (index >= 0) {
-      this.desiredProductsIds.splice(index, 1);
-      this.desiredProducts.splice(index, 1);
-      this.changed();
+      const others = (_: unknown, position: number) => position !== index;
+      this.lists.set({ products: products.filter(others), ids: ids.filter(others) });
       return Promise.resolve(false);
     }
     product.quantity = 1;
-    this.desiredProductsIds.push(product.prod_id);
-    this.desiredProducts.push(product);
-    this.changed();
+    this.lists.set({ products: [...products, product], ids: [...ids, product.prod_id] });
     return Promise.resolve(true);
   }
 
-  private changed(): void {
-    this.revision.update((value) => value + 1);
+  /** Writes a quantity into a listed record. */
+  setQuantity(product: Product, quantity: Product['quantity']): void {
+    product.quantity = quantity;
+    this.refresh();
+  }
+
+  /** A listed record was changed in place: the screens that show the list show it anew. */
+  refresh(): void {
+    this.lists.update(({ products, ids }) => ({ products: [...products], ids }));
   }
 
   private indexOf(id: unknown): number {

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
@@ -67,7 +68,7 @@ describe('HomePage', () => {
       return answer;
     };
   const api = {
-    nameSelector: 'Todos',
+    nameSelector: signal('Todos'),
     thumbnailsDirectory: 'thumbs/',
     imageDirectory: 'images/',
     getPriceRate: request('getPriceRate'),
@@ -96,7 +97,7 @@ describe('HomePage', () => {
     alerts = [];
     loading = [];
     notices = [];
-    api.nameSelector = 'Todos';
+    api.nameSelector.set('Todos');
     navigation = { open: vi.fn(), openRoot: vi.fn() };
     menus = {
       enable: vi.fn(async () => undefined),
@@ -217,7 +218,7 @@ describe('HomePage', () => {
       expect(last('getCategories').args).toEqual([categoriesUser]);
       expect(callsOf('getSubCategories')).toHaveLength(1);
       expect(last('getProducts').args).toEqual(['all', null, 0, '', rate]);
-      expect(api.nameSelector).toBe('Todos');
+      expect(api.nameSelector()).toBe('Todos');
     });
 
     it('asks for nothing while no user is signed in', () => {
@@ -478,7 +479,7 @@ describe('HomePage', () => {
       vi.useFakeTimers();
       const screen = open();
       reply(last('getProducts'), productPage(12));
-      api.nameSelector = 'Frenos';
+      api.nameSelector.set('Frenos');
       for (const text of ['a', 'ab']) screen.page.searchChanged(text);
       vi.advanceTimersByTime(500);
       screen.page.searchChanged('ab/?#% c');
@@ -490,7 +491,7 @@ describe('HomePage', () => {
       expect(screen.page.productList()).toEqual([]);
       vi.advanceTimersByTime(5000);
       expect(callsOf('getProducts')).toHaveLength(2);
-      expect([api.nameSelector, menus.close.mock.calls.length]).toEqual(['Frenos', 0]);
+      expect([api.nameSelector(), menus.close.mock.calls.length]).toEqual(['Frenos', 0]);
 
       screen.page.searchChanged('');
       vi.advanceTimersByTime(1000);
@@ -503,7 +504,7 @@ describe('HomePage', () => {
       screen.page.searchChanged('faro');
       screen.page.onCancel();
       expect(last('getProducts').args).toEqual(['all', null, 0, '', '3800']);
-      expect(screen.page.search).toBe('');
+      expect(screen.page.search()).toBe('');
       expect(menus.close).toHaveBeenCalled();
       vi.advanceTimersByTime(3000);
       expect(callsOf('getProducts')).toHaveLength(2);
@@ -687,7 +688,7 @@ describe('HomePage', () => {
         priceRateId: '1',
       });
       await mark(screen, 0);
-      api.nameSelector = 'Frenos';
+      api.nameSelector.set('Frenos');
       screen.page.statusChanged('2');
       reply(last('getProducts'), productPage(2));
       screen.page.selectCurrency();
@@ -705,7 +706,7 @@ describe('HomePage', () => {
       expect([
         screen.store.get('price_rate'),
         screen.store.get('priceRateId'),
-        api.nameSelector,
+        api.nameSelector(),
       ]).toEqual(['0.00025', '1', 'Frenos']);
       expect(screen.desired.desiredProducts.map((entry) => entry.price)).toEqual([100]);
       expect(screen.page.detailOrder().subtotal).toBe(100);

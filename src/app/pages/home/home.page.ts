@@ -1,4 +1,12 @@
-import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,34 +17,19 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import {
-  appsOutline,
-  basketOutline,
-  calendarOutline,
-  cashOutline,
-  close,
-  heart,
-  heartOutline,
-  logOutOutline,
-  menu,
-} from 'ionicons/icons';
-import { MonoTypeOperatorFunction, Subscription } from 'rxjs';
+import { basketOutline, menu } from 'ionicons/icons';
+import { Observable, Subscription } from 'rxjs';
 import { constants } from '../../../environments/constants';
 import { Alerts } from '../../platform/alerts';
 import { DeviceStore } from '../../platform/device-store';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
-import { LoadingIndicator, LoadingHandle } from '../../platform/loading-indicator';
+import { LoadingHandle, LoadingIndicator } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { SideMenus } from '../../platform/side-menus';
@@ -44,15 +37,24 @@ import { isRecord } from '../../providers/api-answers';
 import { ApiService } from '../../providers/api.service';
 import { CustomersService } from '../../providers/customers.service';
 import { DesiredProductsService, sameProductId } from '../../providers/desired-products.service';
-import { imageAddress } from '../../providers/segment-encoding';
-import { AmountPipe } from '../../shared/amount';
 import { Category, Id, Product, ProductQuery, SubCategory, Visit } from '../../shared/records';
 import { markVoltages } from '../../shared/voltage-marks';
-import { attachSubCategories } from './category-menu';
+import { attachSubCategories } from './attach-sub-categories';
+import { CategoryMenuComponent } from './category-menu.component';
+import {
+  blockedUserAlert,
+  currencyAlert,
+  customerRequiredAlert,
+  deleteDesiredAlert,
+  noConnectionAlert,
+  noProductsAlert,
+} from './home-alerts';
+import { OrderPanelComponent } from './order-panel.component';
 import { orderLines } from './order-lines';
 import { OrderTotals, numericValue, orderTotals, typedQuantity } from './order-totals';
 import { priceRateStart, rateIdOf, rateTextOf } from './price-rate-start';
-import { STATUS_OPTIONS, ribbonOf } from './product-status';
+import { ProductCardComponent } from './product-card.component';
+import { STATUS_OPTIONS } from './product-status';
 import { readStoredDesiredList } from './stored-desired-list';
 
 type Selector = ProductQuery['selector'];
@@ -76,7 +78,9 @@ let screens = 0;
 @Component({
   selector: 'app-home',
   imports: [
-    AmountPipe,
+    CategoryMenuComponent,
+    OrderPanelComponent,
+    ProductCardComponent,
     IonMenu,
     IonHeader,
     IonToolbar,
@@ -86,11 +90,6 @@ let screens = 0;
     IonIcon,
     IonContent,
     IonFooter,
-    IonSearchbar,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonInput,
     IonSelect,
     IonSelectOption,
     IonInfiniteScroll,
@@ -98,6 +97,7 @@ let screens = 0;
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit {
   protected readonly api = inject(ApiService);
@@ -124,8 +124,8 @@ export class HomePage implements OnInit {
   readonly productList = signal<Product[]>([]);
   readonly categoryList = signal<Category[]>([]);
   subCategoryList: SubCategory[] | undefined;
-  search = '';
-  statusProduct = '';
+  readonly search = signal('');
+  readonly statusProduct = signal('');
   timeStoped = 0;
   intervalTimeStoped: ReturnType<typeof setInterval> | undefined;
   priceRateId = 1;
@@ -144,28 +144,20 @@ export class HomePage implements OnInit {
   private blockedAlertOpen = false;
 
   protected readonly isSeller = Number(this.userType) === constants.USER_TYPE.SELLER;
+  protected readonly cards = computed(() => {
+    const desiredIds = this.desired.ids();
+    return this.productList().map((product) => ({
+      product,
+      description: product.prod_descriptions,
+      desired: desiredIds.some((id) => sameProductId(id, product.prod_id)),
+    }));
+  });
   /** The panel's entries, newest first. */
-  protected readonly panelEntries = computed(() => {
-    this.desired.revision();
-    return [...this.desired.desiredProducts].reverse();
-  });
-  protected readonly desiredCount = computed(() => {
-    this.desired.revision();
-    return this.desired.desiredProducts.length;
-  });
+  protected readonly panelEntries = computed(() => [...this.desired.products()].reverse());
+  protected readonly desiredCount = computed(() => this.desired.products().length);
 
   constructor() {
-    addIcons({
-      appsOutline,
-      basketOutline,
-      calendarOutline,
-      cashOutline,
-      close,
-      heart,
-      heartOutline,
-      logOutOutline,
-      menu,
-    });
+    addIcons({ basketOutline, menu });
     this.destroyRef.onDestroy(() => {
       this.stopTimer();
       this.productRequest?.unsubscribe();
@@ -175,7 +167,7 @@ export class HomePage implements OnInit {
   ngOnInit(): void {
     // At launch this screen may start before the start-up decision sends a signed-out user to the login.
     if (!this.store.has('userId')) return;
-    this.api.nameSelector = 'Todos';
+    this.api.nameSelector.set('Todos');
     // The stored list is read back before anything writes it, so that no start overwrites it.
     this.restoreDesiredList();
     const first = priceRateStart(this.store, this.userType);
@@ -196,38 +188,24 @@ export class HomePage implements OnInit {
     if (this.store.has('userId')) this.calculateTotalOrder();
   }
 
-  // ——— Price rate and catalog data ———
-
   getPriceRateId(): void {
-    this.api
-      .getPriceRateId(this.userId ?? '')
-      .pipe(this.whileShown())
-      .subscribe({
-        next: ({ currencyId }) => {
-          const id = rateIdOf(currencyId);
-          if (id === undefined) return;
-          this.store.set('priceRateId', String(currencyId));
-          this.priceRateId = id;
-          this.loadPriceRate();
-        },
-        error: ignore,
-      });
+    this.whileShown(this.api.getPriceRateId(this.userId ?? ''), ({ currencyId }) => {
+      const id = rateIdOf(currencyId);
+      if (id === undefined) return;
+      this.store.set('priceRateId', String(currencyId));
+      this.priceRateId = id;
+      this.loadPriceRate();
+    });
   }
 
   loadPriceRate(): void {
-    this.api
-      .getPriceRate(this.priceRateId)
-      .pipe(this.whileShown())
-      .subscribe({
-        next: ({ value }) => {
-          // A stored rate is used at every later start without asking again, so only a real rate is kept.
-          const rate = rateTextOf(value);
-          if (rate === undefined) return;
-          this.store.set('price_rate', rate);
-          this.loadElements();
-        },
-        error: ignore,
-      });
+    this.whileShown(this.api.getPriceRate(this.priceRateId), ({ value }) => {
+      // A stored rate is used at every later start without asking again, so only a real rate is kept.
+      const rate = rateTextOf(value);
+      if (rate === undefined) return;
+      this.store.set('price_rate', rate);
+      this.loadElements();
+    });
   }
 
   loadElements(): void {
@@ -240,35 +218,23 @@ export class HomePage implements OnInit {
   }
 
   loadCategories(): void {
-    const userId = Number(this.userType) === constants.USER_TYPE.SELLER ? 0 : (this.userId ?? '');
-    this.api
-      .getCategories(userId)
-      .pipe(this.whileShown())
-      .subscribe({
-        next: (answer) => {
-          if (!Array.isArray(answer)) {
-            if (answer.error) this.showBlockedUser();
-            return;
-          }
-          this.categoryList.set(answer);
-          // The sub-categories may have come first.
-          if (this.subCategoryList) this.orderingCategories();
-        },
-        error: ignore,
-      });
+    const userId = this.isSeller ? 0 : (this.userId ?? '');
+    this.whileShown(this.api.getCategories(userId), (answer) => {
+      if (!Array.isArray(answer)) {
+        if (answer.error) this.showBlockedUser();
+        return;
+      }
+      this.categoryList.set(answer);
+      // The sub-categories may have come first.
+      if (this.subCategoryList) this.orderingCategories();
+    });
   }
 
   loadSubCategories(): void {
-    this.api
-      .getSubCategories()
-      .pipe(this.whileShown())
-      .subscribe({
-        next: (subCategories) => {
-          this.subCategoryList = subCategories;
-          this.orderingCategories();
-        },
-        error: ignore,
-      });
+    this.whileShown(this.api.getSubCategories(), (subCategories) => {
+      this.subCategoryList = subCategories;
+      this.orderingCategories();
+    });
   }
 
   orderingCategories(): void {
@@ -277,10 +243,8 @@ export class HomePage implements OnInit {
     this.categoryList.set([...categories]);
   }
 
-  // ——— Product lists ———
-
   loadProductsFromFilter(selector: Selector, id: Id | null, filterName: string): void {
-    this.api.nameSelector = filterName;
+    this.api.nameSelector.set(filterName);
     this.newList();
     this.loadCategories();
     this.loadSubCategories();
@@ -293,14 +257,9 @@ export class HomePage implements OnInit {
     this.reading = true;
     this.selector = selector;
     this.id = id;
+    const priceRate = this.store.get('price_rate') || null;
     this.productRequest = this.api
-      .getProducts(
-        selector,
-        id,
-        this.start,
-        this.statusProduct,
-        this.store.get('price_rate') || null,
-      )
+      .getProducts(selector, id, this.start, this.statusProduct(), priceRate)
       .subscribe({
         next: (page) => this.receivePage(page),
         error: () => {
@@ -315,6 +274,8 @@ export class HomePage implements OnInit {
       if (typeof product.prod_descriptions === 'string')
         product.prod_descriptions = markVoltages(product.prod_descriptions);
     }
+    // Desired entries may be records of the grid: the panel shows their marks too.
+    this.desired.refresh();
   }
 
   doInfinite(event: InfiniteRequest): void {
@@ -322,8 +283,6 @@ export class HomePage implements OnInit {
     if (this.finish()) event.target.disabled = true;
     else this.loadProducts(this.selector, this.id);
   }
-
-  // ——— Search and status filter ———
 
   getItems(): void {
     this.timeStoped = 0;
@@ -337,14 +296,15 @@ export class HomePage implements OnInit {
       if (this.timeStoped < 1) return;
       this.stopTimer();
       this.newList();
-      if (this.search) this.loadProducts('search', this.search);
+      const search = this.search();
+      if (search) this.loadProducts('search', search);
       else this.loadProducts('all', null);
     }, 1000);
   }
 
   onCancel(): void {
     // Emptied here, the bar does not report the clearing as one more change of its text.
-    this.search = '';
+    this.search.set('');
     this.stopTimer();
     this.newList();
     this.loadProducts('all', null);
@@ -352,10 +312,18 @@ export class HomePage implements OnInit {
   }
 
   filterStatus(): void {
-    this.loadProductsFromFilter(this.selector, this.id, this.api.nameSelector);
+    this.loadProductsFromFilter(this.selector, this.id, this.api.nameSelector());
   }
 
-  // ——— Navigation and menus ———
+  searchChanged(text: string | null | undefined): void {
+    this.search.set(text ?? '');
+    this.getItems();
+  }
+
+  statusChanged(value: unknown): void {
+    this.statusProduct.set(typeof value === 'string' ? value : '');
+    this.filterStatus();
+  }
 
   showDetail(product: Product): void {
     void this.navigation.open('pre-view', product);
@@ -375,58 +343,43 @@ export class HomePage implements OnInit {
     void this.navigation.open('visit-list');
   }
 
-  // ——— Order panel ———
-
   plus(entry: Product): void {
-    entry.quantity = numericValue(entry.quantity) + 1;
+    this.desired.setQuantity(entry, numericValue(entry.quantity) + 1);
     this.calculateTotalOrder();
   }
 
   less(entry: Product): void {
     const quantity = Number(entry.quantity);
     if (!(quantity > 1)) return;
-    entry.quantity = quantity - 1;
+    this.desired.setQuantity(entry, quantity - 1);
     this.calculateTotalOrder();
   }
 
   /** Every edit of an entry's quantity field is written into the entry and counted at once. */
   setQuantity(entry: Product, typed: string | number | null | undefined): void {
-    entry.quantity = typedQuantity(typed);
+    this.desired.setQuantity(entry, typedQuantity(typed));
     this.calculateTotalOrder();
   }
 
   deleteDesired(entry: Product | undefined, all: boolean): void {
-    this.alerts.show({
-      header: 'Atención',
-      message: all
-        ? '¿Realmente desea borrar todos los productos?'
-        : '¿Realmente desea borrar el producto?',
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        {
-          text: 'Aceptar',
-          handler: () => {
-            if (all) this.clearCar();
-            // Toggling an entry that is no longer listed would add it again.
-            else if (entry && this.desired.desiredProducts.includes(entry)) {
-              void this.desired.iLike(entry).then(() => this.calculateTotalOrder());
-            }
-          },
-        },
-      ],
-    });
+    this.alerts.show(
+      deleteDesiredAlert(all, () => {
+        if (all) this.clearCar();
+        // Toggling an entry that is no longer listed would add it again.
+        else if (entry && this.desired.desiredProducts.includes(entry)) {
+          void this.desired.iLike(entry).then(() => this.calculateTotalOrder());
+        }
+      }),
+    );
   }
 
   selectCurrency(): void {
-    this.alerts.show({
-      header: 'Moneda',
-      message: 'Por favor seleccione su moneda',
-      buttons: [
-        { text: 'COP', handler: () => this.chooseRate(1) },
-        { text: 'USD', handler: () => this.chooseRate(2) },
-        { text: 'Cancelar', role: 'cancel' },
-      ],
-    });
+    this.alerts.show(
+      currencyAlert((priceRateId) => {
+        this.priceRateId = priceRateId;
+        this.changeCurrency();
+      }),
+    );
   }
 
   changeCurrency(): void {
@@ -437,7 +390,7 @@ export class HomePage implements OnInit {
   sendOrder(): void {
     const stored = this.store.getJson<unknown>(constants.CUSTOMER_VISIT);
     this.visit = isRecord(stored) ? (stored as Visit) : undefined;
-    if (Number(this.userType) === constants.USER_TYPE.SELLER) {
+    if (this.isSeller) {
       if (this.visit) this.finishSendOrder(this.visit.visitCustomerId as Id);
       else this.alertCustomerRequired();
     } else {
@@ -462,36 +415,20 @@ export class HomePage implements OnInit {
   }
 
   showAlertNoProducts(): void {
-    this.alerts.show({
-      header: 'Atención',
-      message: 'No se puede enviar un pedido sin productos',
-      buttons: [{ text: 'Aceptar' }],
-    });
+    this.alerts.show(noProductsAlert());
   }
 
   alertNoConnection(): void {
-    this.alerts.show({
-      header: 'Atención',
-      message: 'No se pudo enviar su pedido. Por favor intente de nuevo.',
-      buttons: [{ text: 'Aceptar' }],
-    });
+    this.alerts.show(noConnectionAlert());
   }
 
   alertCustomerRequired(): void {
-    this.alerts.show({
-      header: 'Atención',
-      message: 'Debe Estar realizando una visita para enviar el pedido',
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        {
-          text: 'Aceptar',
-          handler: () => {
-            void this.sideMenus.close();
-            void this.navigation.open('customer-visit');
-          },
-        },
-      ],
-    });
+    this.alerts.show(
+      customerRequiredAlert(() => {
+        void this.sideMenus.close();
+        void this.navigation.open('customer-visit');
+      }),
+    );
   }
 
   presentLoading(): void {
@@ -501,8 +438,6 @@ export class HomePage implements OnInit {
   toastSuccess(): void {
     this.notices.show('Pedido enviado Exitosamente!!');
   }
-
-  // ——— Totals, emptying and sign-out ———
 
   calculateTotalOrder(): void {
     this.detailOrder.set(orderTotals(this.desired.desiredProducts, this.currentTax));
@@ -527,46 +462,6 @@ export class HomePage implements OnInit {
     void this.sideMenus.close();
     void this.navigation.openRoot('login');
   }
-
-  // ——— Template helpers ———
-
-  protected isDesired(product: Product): boolean {
-    this.desired.revision();
-    return this.desired.desiredProductsIds.some((id) => sameProductId(id, product.prod_id));
-  }
-
-  protected isActive(filterName: string): boolean {
-    return filterName === this.api.nameSelector;
-  }
-
-  protected ribbon(product: Product): string | undefined {
-    return ribbonOf(product.status);
-  }
-
-  protected thumbnail(product: Product): string {
-    return imageAddress(this.api.thumbnailsDirectory, product.image);
-  }
-
-  protected fullImage(product: Product): string {
-    return imageAddress(this.api.imageDirectory, product.image);
-  }
-
-  searchChanged(text: string | null | undefined): void {
-    this.search = text ?? '';
-    this.getItems();
-  }
-
-  statusChanged(value: unknown): void {
-    this.statusProduct = typeof value === 'string' ? value : '';
-    this.filterStatus();
-  }
-
-  /** A picture that fails to load leaves its frame empty rather than showing a broken image. */
-  protected hideBroken(event: Event): void {
-    (event.target as HTMLImageElement).style.visibility = 'hidden';
-  }
-
-  // ——— Internals ———
 
   /** Starts a new product list; the request in flight for the old one is cancelled. */
   private newList(): void {
@@ -609,29 +504,17 @@ export class HomePage implements OnInit {
     if (stored) this.desired.replace(stored.products, stored.ids);
   }
 
-  private chooseRate(priceRateId: number): void {
-    this.priceRateId = priceRateId;
-    this.changeCurrency();
-  }
-
   private showBlockedUser(): void {
     // Several category answers may report the block; one alert is enough.
     if (this.blockedAlertOpen) return;
     this.blockedAlertOpen = true;
-    this.alerts.show({
-      header: 'Atención',
-      message: 'Usuario temporalmente inhabilidato',
-      buttons: [
-        {
-          text: 'Aceptar',
-          handler: () => {
-            this.blockedAlertOpen = false;
-            this.clearCar();
-            this.logoutUser();
-          },
-        },
-      ],
-    });
+    this.alerts.show(
+      blockedUserAlert(() => {
+        this.blockedAlertOpen = false;
+        this.clearCar();
+        this.logoutUser();
+      }),
+    );
   }
 
   private stopTimer(): void {
@@ -639,12 +522,8 @@ export class HomePage implements OnInit {
     this.intervalTimeStoped = undefined;
   }
 
-  /** Answers that arrive after the screen was left change nothing. */
-  private whileShown<T>(): MonoTypeOperatorFunction<T> {
-    return takeUntilDestroyed<T>(this.destroyRef);
+  /** Answers that arrive after the screen was left change nothing; failures leave the screen as it was. */
+  private whileShown<T>(request: Observable<T>, next: (answer: T) => void): void {
+    request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ next, error: () => undefined });
   }
-}
-
-function ignore(): void {
-  // Failures of the catalog's requests leave the screen as it was.
 }

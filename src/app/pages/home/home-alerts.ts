@@ -1,0 +1,64 @@
+import { AlertRequest } from '../../platform/alerts';
+
+/** The alerts of the catalog screen; each action comes from the screen. */
+
+export function deleteDesiredAlert(all: boolean, accept: () => void): AlertRequest {
+  return {
+    header: 'Atención',
+    message: all
+      ? '¿Realmente desea borrar todos los productos?'
+      : '¿Realmente desea borrar el producto?',
+    buttons: [
+      { text: 'Cancelar', role: 'cancel' },
+      { text: 'Aceptar', handler: accept },
+    ],
+  };
+}
+
+/** The seller's currency choice: the price-rate ids of the peso (1) and the dollar (2). */
+export function currencyAlert(choose: (priceRateId: number) => void): AlertRequest {
+  return {
+    header: 'Moneda',
+    message: 'Por favor seleccione su moneda',
+    buttons: [
+      { text: 'COP', handler: () => choose(1) },
+      { text: 'USD', handler: () => choose(2) },
+      { text: 'Cancelar', role: 'cancel' },
+    ],
+  };
+}
+
+export function noProductsAlert(): AlertRequest {
+  return {
+    header: 'Atención',
+    message: 'No se puede enviar un pedido sin productos',
+    buttons: [{ text: 'Aceptar' }],
+  };
+}
+
+export function noConnectionAlert(): AlertRequest {
+  return {
+    header: 'Atención',
+    message: 'No se pudo enviar su pedido. Por favor intente de nuevo.',
+    buttons: [{ text: 'Aceptar' }],
+  };
+}
+
+export function customerRequiredAlert(openVisit: () => void): AlertRequest {
+  return {
+    header: 'Atención',
+    message: 'Debe Estar realizando una visita para enviar el pedido',
+    buttons: [
+      { text: 'Cancelar', role: 'cancel' },
+      { text: 'Aceptar', handler: openVisit },
+    ],
+  };
+}
+
+export function blockedUserAlert(signOut: () => void): AlertRequest {
+  return {
+    header: 'Atención',
+    message: 'Usuario temporalmente inhabilidato',
+    buttons: [{ text: 'Aceptar', handler: signOut }],
+  };
+}

@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { heart, heartOutline } from 'ionicons/icons';
+import { imageAddress } from '../../providers/segment-encoding';
+import { Product } from '../../shared/records';
+import { ribbonOf } from './product-status';
+
+/** One card of the catalog grid: picture with its status ribbon, texts and the desired heart. */
+@Component({
+  selector: 'app-product-card',
+  imports: [IonIcon],
+  templateUrl: './product-card.component.html',
+  styleUrl: './product-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductCardComponent {
+  readonly product = input.required<Product>();
+  /** The description as the record holds it now: later pages mark it in place. */
+  readonly description = input.required<string>();
+  readonly desired = input.required<boolean>();
+  readonly seller = input.required<boolean>();
+  readonly thumbnailsDirectory = input.required<string>();
+
+  readonly showDetail = output<void>();
+  readonly iLike = output<void>();
+
+  protected readonly ribbon = computed(() => ribbonOf(this.product().status));
+  protected readonly thumbnail = computed(() =>
+    imageAddress(this.thumbnailsDirectory(), this.product().image),
+  );
+
+  constructor() {
+    addIcons({ heart, heartOutline });
+  }
+
+  /** A picture that fails to load leaves its frame empty rather than showing a broken image. */
+  protected hideBroken(event: Event): void {
+    (event.target as HTMLImageElement).style.visibility = 'hidden';
+  }
+}
