@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -36,6 +36,7 @@ export type LocationFailure = 'error' | 'reject';
   ],
   templateUrl: './customer-location.page.html',
   styleUrl: './customer-location.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustomerLocationPage implements OnInit {
   private readonly customers = inject(CustomersService);

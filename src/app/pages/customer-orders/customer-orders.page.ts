@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,6 +32,7 @@ import { CustomerToolbarComponent } from '../../shared/customer-toolbar/customer
   ],
   templateUrl: './customer-orders.page.html',
   styleUrl: './customer-orders.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustomerOrdersPage implements OnInit {
   private readonly customers = inject(CustomersService);

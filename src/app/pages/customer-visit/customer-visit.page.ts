@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,6 +30,7 @@ import { GeneralFunctionsService } from '../../providers/general-functions.servi
 import { Outbox } from '../../providers/outbox.service';
 import { CustomerPickerComponent } from '../../shared/customer-picker/customer-picker.component';
 import { CustomerToolbarComponent } from '../../shared/customer-toolbar/customer-toolbar.component';
+import { LoadState } from '../../shared/load-state';
 import { Visit } from '../../shared/records';
 
 @Component({
@@ -57,6 +58,7 @@ import { Visit } from '../../shared/records';
   ],
   templateUrl: './customer-visit.page.html',
   styleUrl: './customer-visit.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustomerVisitPage implements OnInit {
   private readonly customers = inject(CustomersService);
@@ -72,8 +74,8 @@ export class CustomerVisitPage implements OnInit {
   readonly visit = signal<Visit>({});
   /** Set once this screen starts a visit, so that the stored one read later does not replace it. */
   private visitBegun = false;
-  /** Set once the customer list came and the stored visit was read; a failed list never delivers. */
-  private storedVisitRead = false;
+  /** The stored visit is read once the customer list came; a failed list never delivers. */
+  private storedVisit: LoadState = 'loading';
   private entered = false;
   private shown = false;
 
@@ -97,7 +99,7 @@ export class CustomerVisitPage implements OnInit {
   ionViewWillEnter(): void {
     this.shown = true;
     // Shown again after its customer list failed: ask again, or a visit in progress stays hidden.
-    if (this.entered && !this.storedVisitRead) this.readStoredVisit();
+    if (this.entered && this.storedVisit === 'loading') this.readStoredVisit();
     this.entered = true;
   }
 
@@ -180,8 +182,8 @@ export class CustomerVisitPage implements OnInit {
   }
 
   private restoreVisit(): void {
-    if (this.storedVisitRead) return;
-    this.storedVisitRead = true;
+    if (this.storedVisit === 'loaded') return;
+    this.storedVisit = 'loaded';
     if (this.visitBegun) return;
     const stored = this.store.getJson<unknown>(constants.CUSTOMER_VISIT);
     if (!isRecord(stored)) return;

@@ -40,7 +40,7 @@ describe('LoginPage', () => {
       ],
     });
     page = TestBed.runInInjectionContext(() => new LoginPage());
-    page.registerCredentials = { user: 'vendedor', password: 'p%&' };
+    page.registerCredentials.set({ user: 'vendedor', password: 'p%&' });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +22,7 @@ import { Credentials, LoginUser } from '../../shared/records';
   imports: [FormsModule, IonContent, IonList, IonItem, IonIcon, IonInput, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
   private readonly api = inject(ApiService);
@@ -31,7 +32,11 @@ export class LoginPage {
   private readonly navigation = inject(Navigation);
   private readonly log = inject(DiagnosticLog);
 
-  registerCredentials: Credentials = { user: '', password: '' };
+  readonly registerCredentials = signal<Credentials>({ user: '', password: '' });
+  protected readonly filledIn = computed(() => {
+    const { user, password } = this.registerCredentials();
+    return !!user && !!password;
+  });
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline });
@@ -39,7 +44,7 @@ export class LoginPage {
 
   loginUser(): void {
     const loading = this.presentLoading();
-    this.api.loginUser(this.registerCredentials).subscribe({
+    this.api.loginUser(this.registerCredentials()).subscribe({
       next: (users) => {
         loading.close();
         if (users.length > 0) this.signIn(users[0]);
@@ -55,6 +60,10 @@ export class LoginPage {
 
   showAlert(title: string, message: string): void {
     this.alerts.show({ header: title, message, buttons: [{ text: 'Ok' }] });
+  }
+
+  protected enter(field: keyof Credentials, value: string | null | undefined): void {
+    this.registerCredentials.update((typed) => ({ ...typed, [field]: value ?? '' }));
   }
 
   presentLoading(): LoadingHandle {

@@ -1,4 +1,12 @@
-import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -23,6 +31,7 @@ import { ApiService } from '../../providers/api.service';
 import { KeptAnswers } from '../../providers/kept-answers.service';
 import { imageAddress } from '../../providers/segment-encoding';
 import { AmountPipe } from '../../shared/amount';
+import { LoadState } from '../../shared/load-state';
 import { MarkedTextComponent } from '../../shared/marked-text/marked-text.component';
 import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
 import { OrderDetailLine } from '../../shared/records';
@@ -32,8 +41,6 @@ export interface OrderTotals {
   tax: number;
   total: number;
 }
-
-type DetailStatus = 'loading' | 'loaded' | 'failed';
 
 @Component({
   selector: 'app-order-detail',
@@ -56,6 +63,7 @@ type DetailStatus = 'loading' | 'loaded' | 'failed';
   ],
   templateUrl: './order-detail.page.html',
   styleUrl: './order-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderDetailPage implements OnInit {
   private readonly api = inject(ApiService);
@@ -68,16 +76,20 @@ export class OrderDetailPage implements OnInit {
   readonly productsOrder = signal<OrderDetailLine[]>([]);
   readonly detailOrder = signal<OrderTotals>({ subtotal: 0, tax: 0, total: 0 });
   readonly currentTax = 0.19;
-  readonly status = signal<DetailStatus>('loading');
+  readonly status = signal<LoadState>('loading');
   /** When the lines shown are ones kept on the device: the time they were received. */
   readonly keptAt = signal<Date | undefined>(undefined);
 
-  /** Newest line first, each with its full-size picture. */
-  readonly shownLines = computed(() =>
-    this.productsOrder()
-      .map((line) => ({ line, src: imageAddress(this.api.imageDirectory, line.image) }))
-      .reverse(),
-  );
+  /** Newest line first, each with its full-size picture and whether that failed to load. */
+  readonly shownLines = computed(() => {
+    const missing = this.missingImages();
+    return this.productsOrder()
+      .map((line) => {
+        const src = imageAddress(this.api.imageDirectory, line.image);
+        return { line, src, missing: missing.has(src) };
+      })
+      .reverse();
+  });
 
   /** Totals as shown: unknown (not a number) when the lines could not be loaded. */
   readonly shownTotals = computed<OrderTotals>(() =>

@@ -1,4 +1,12 @@
-import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -22,11 +30,10 @@ import { GeneralFunctionsService } from '../../providers/general-functions.servi
 import { ApiService } from '../../providers/api.service';
 import { KeptAnswers } from '../../providers/kept-answers.service';
 import { AmountPipe } from '../../shared/amount';
+import { LoadState } from '../../shared/load-state';
 import { CustomerToolbarComponent } from '../../shared/customer-toolbar/customer-toolbar.component';
 import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
 import { Customer, CustomerOrder, Id } from '../../shared/records';
-
-type ListStatus = 'loading' | 'loaded' | 'failed';
 
 @Component({
   selector: 'app-order-list',
@@ -49,6 +56,7 @@ type ListStatus = 'loading' | 'loaded' | 'failed';
   ],
   templateUrl: './order-list.page.html',
   styleUrl: './order-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderListPage implements OnInit {
   private readonly api = inject(ApiService);
@@ -62,7 +70,7 @@ export class OrderListPage implements OnInit {
   readonly customer = signal<Customer>({ id: '', label: '' });
   readonly orderList = signal<CustomerOrder[]>([]);
   /** Where the request for the current customer stands. */
-  readonly status = signal<ListStatus>('loading');
+  readonly status = signal<LoadState>('loading');
   /** When the list shown is one kept on the device: the time it was received. */
   readonly keptAt = signal<Date | undefined>(undefined);
 

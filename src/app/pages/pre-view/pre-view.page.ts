@@ -1,10 +1,12 @@
 import {
   AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
   OnInit,
+  computed,
   inject,
   signal,
   viewChild,
@@ -64,6 +66,7 @@ const SLIDE_SPEED_MS = 500;
   templateUrl: './pre-view.page.html',
   styleUrl: './pre-view.page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PreViewPage implements OnInit, AfterViewInit {
   private readonly api = inject(ApiService);
@@ -82,7 +85,7 @@ export class PreViewPage implements OnInit, AfterViewInit {
   readonly slidePosition = signal(0);
   readonly imagesProduct = signal<ProductImage[]>([]);
   readonly iLikeItem = signal(false);
-  userType = '';
+  readonly userType = signal('');
   readonly slideOptions: SliderOptions = {
     slidesPerView: 4,
     centeredSlides: true,
@@ -101,8 +104,32 @@ export class PreViewPage implements OnInit, AfterViewInit {
   private pagesRequested = 0;
   private left = false;
 
-  protected readonly statusRibbon = statusRibbon;
-  protected readonly isSoldOut = isSoldOut;
+  protected readonly isSeller = computed(
+    () => Number(this.userType()) === constants.USER_TYPE.SELLER,
+  );
+  /** The shown product's picture: its thumbnail on screen, its full image for the viewer. */
+  protected readonly picture = computed(() => {
+    const { image, status } = this.currentProduct();
+    return {
+      thumbnail: imageAddress(this.api.thumbnailsDirectory, image),
+      full: imageAddress(this.api.imageDirectory, image),
+      soldOut: isSoldOut(status),
+    };
+  });
+  protected readonly strip = computed(() =>
+    this.imagesProduct().map((image) => ({
+      name: image.img_big,
+      thumbnail: imageAddress(this.api.thumbnailsDirectory, image.img_big),
+    })),
+  );
+  protected readonly slideCards = computed(() =>
+    this.productsCategory().map((product) => ({
+      product,
+      thumbnail: imageAddress(this.api.thumbnailsDirectory, product.image),
+      ribbon: statusRibbon(product.status),
+      soldOut: isSoldOut(product.status),
+    })),
+  );
 
   constructor() {
     addIcons({ heart, heartOutline, cubeOutline });
@@ -115,7 +142,7 @@ export class PreViewPage implements OnInit, AfterViewInit {
       .pipe(take(1))
       .subscribe((record) => {
         this.changeProduct(asProduct(record), true);
-        this.userType = this.store.get('userType') ?? '';
+        this.userType.set(this.store.get('userType') ?? '');
         this.productsCategory.set([]);
         this.getProductsCategory();
         this.positionTimer = setTimeout(() => this.checkPositionSlide(), POSITION_DELAY_MS);
@@ -131,10 +158,6 @@ export class PreViewPage implements OnInit, AfterViewInit {
     );
   }
 
-  get isSeller(): boolean {
-    return Number(this.userType) === constants.USER_TYPE.SELLER;
-  }
-
   changeProduct(product: Product, getPosition: boolean): void {
     this.currentProduct.set(product);
     if (!product.shortDesc) product.shortDesc = unmarkVoltages(textOf(product.prod_descriptions));
@@ -148,6 +171,8 @@ export class PreViewPage implements OnInit, AfterViewInit {
     const product = this.currentProduct();
     product.image = image;
     this.currentProduct.set(product);
+    // The product's slide shows the chosen image too.
+    this.productsCategory.update((products) => [...products]);
   }
 
   iLike(): void {
@@ -220,14 +245,6 @@ export class PreViewPage implements OnInit, AfterViewInit {
 
   openViewer(src: string, title: string, text: string): void {
     this.viewer.open(src, title, text);
-  }
-
-  protected thumbnail(name: unknown): string {
-    return imageAddress(this.api.thumbnailsDirectory, name);
-  }
-
-  protected fullImage(name: unknown): string {
-    return imageAddress(this.api.imageDirectory, name);
   }
 
   /** Late answers and the timer must not touch a screen that was left. */

@@ -1,4 +1,13 @@
-import { Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -47,6 +56,7 @@ import { DayFieldComponent } from './day-field.component';
   ],
   templateUrl: './visit-list.page.html',
   styleUrl: './visit-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VisitListPage {
   private readonly api = inject(ApiService);

@@ -1,4 +1,11 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -18,6 +25,7 @@ import { routeRecord } from '../../platform/navigation';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
   templateUrl: './zoom.page.html',
   styleUrl: './zoom.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ZoomPage implements OnInit {
   private readonly viewer = inject(ImageViewer);
