@@ -32,8 +32,8 @@ describe('DeviceStore', () => {
   it('keeps its values across a restart', async () => {
     const first = freshStore();
     first.set('userId', '15');
-    first.set('gone', 'x');
-    first.remove('gone');
+    first.set('customerVisit', 'x');
+    first.remove('customerVisit');
     first.setJson('desiredProducts', [{ prod_id: 1 }]);
     await first.flushed();
 
@@ -43,15 +43,15 @@ describe('DeviceStore', () => {
     await second.load();
     expect(second.get('userId')).toBe('15');
     expect(second.get('priceRateId')).toBe('2');
-    expect(second.has('gone')).toBe(false);
+    expect(second.has('customerVisit')).toBe(false);
     expect(second.getJson('desiredProducts')).toEqual([{ prod_id: 1 }]);
   });
 
   it('writes through in the order of the changes', async () => {
     const store = freshStore();
-    for (let i = 0; i < 20; i++) store.set('k', i);
+    for (let i = 0; i < 20; i++) store.set('priceRateId', i);
     await store.flushed();
-    expect((await Preferences.get({ key: 'k' })).value).toBe('19');
+    expect((await Preferences.get({ key: 'priceRateId' })).value).toBe('19');
   });
 
   it('counts a stored text that is not JSON as absent', async () => {
@@ -59,7 +59,7 @@ describe('DeviceStore', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     store.set('customerVisit', '{broken');
     expect(store.getJson('customerVisit')).toBeNull();
-    expect(store.getJson('missing')).toBeNull();
+    expect(store.getJson('desiredProducts')).toBeNull();
     await store.flushed();
   });
 });

@@ -2,7 +2,19 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+import { constants } from '../../environments/constants';
 import { DiagnosticLog } from './diagnostic-log';
+
+/** The keys that the app keeps on the device. */
+export type StoredKey =
+  | 'userId'
+  | 'userType'
+  | 'priceRateId'
+  | 'price_rate'
+  | 'desiredProducts'
+  | 'desiredProductsIds'
+  | typeof constants.USER_ID
+  | typeof constants.CUSTOMER_VISIT;
 
 /**
  * The preferences plugin on a phone. In a browser its web implementation, taken at once: the
@@ -38,33 +50,33 @@ export class DeviceStore {
   }
 
   /** The stored text, or null when the key is absent. */
-  get(key: string): string | null {
+  get(key: StoredKey): string | null {
     return this.values.get(key) ?? null;
   }
 
-  has(key: string): boolean {
+  has(key: StoredKey): boolean {
     return this.values.has(key);
   }
 
   /** True when the key holds a non-empty text: absent and empty both count as not set. */
-  isSet(key: string): boolean {
+  isSet(key: StoredKey): boolean {
     return !!this.values.get(key);
   }
 
   /** Writes a value as text (a number is stored as its decimal text). */
-  set(key: string, value: string | number): void {
+  set(key: StoredKey, value: string | number): void {
     const text = String(value);
     this.values.set(key, text);
     this.writeThrough(() => this.durable.set({ key, value: text }));
   }
 
-  remove(key: string): void {
+  remove(key: StoredKey): void {
     this.values.delete(key);
     this.writeThrough(() => this.durable.remove({ key }));
   }
 
   /** The value read back from its JSON text; a text that is not JSON counts as absent. */
-  getJson<T>(key: string): T | null {
+  getJson<T>(key: StoredKey): T | null {
     const text = this.get(key);
     if (!text) return null;
     try {
@@ -75,7 +87,7 @@ export class DeviceStore {
     }
   }
 
-  setJson(key: string, value: unknown): void {
+  setJson(key: StoredKey, value: unknown): void {
     this.set(key, JSON.stringify(value));
   }
 

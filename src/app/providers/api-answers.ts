@@ -1,4 +1,5 @@
 /** Light checks of the service's answers, so that a screen never works on a value of the wrong shape. */
+import { isRecord } from '../shared/values';
 
 export class ApiFailure extends Error {
   constructor(
@@ -19,10 +20,6 @@ export function parseJson(body: string | null): unknown {
   } catch {
     throw new ApiFailure(0, 'the answer is not JSON');
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A list of records; anything else is a failure, and entries that are not records are dropped. */

@@ -25,7 +25,8 @@ import { ApiFailure, asCategoriesAnswer, asRecord, asRecordList, parseJson } fro
 import type { KeptKind } from './device-database';
 import { KeptAnswers } from './kept-answers.service';
 import { KeptThumbnails } from './kept-thumbnails.service';
-import { encodeSegment, imageAddress } from './segment-encoding';
+import { imageAddress } from '../shared/image-address';
+import { encodeSegment } from './segment-encoding';
 
 /** The one client of the backend service: one operation per request. */
 @Injectable({ providedIn: 'root' })

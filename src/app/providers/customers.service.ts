@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NetworkStatus } from '../platform/network';
 import { Customer, Id } from '../shared/records';
+import { textOf } from '../shared/values';
 import { ApiService } from './api.service';
 import { KeptAnswers } from './kept-answers.service';
 
@@ -48,7 +49,7 @@ export class CustomersService {
           this.keptAt.set(this.kept.keptAt(answer));
           if (answer.length > 0 && this.customerIdSelected() === 0) {
             this.customerIdSelected.set(answer[0].id);
-            this.searchText.set(asLabel(answer[0].label));
+            this.searchText.set(textOf(answer[0].label));
           }
           deliver(answer);
         },
@@ -86,14 +87,14 @@ export class CustomersService {
     }
     const list = this.customerList() ?? [];
     this.filteredCustomer.set(
-      list.filter((customer) => asLabel(customer.label).toLowerCase().includes(text)),
+      list.filter((customer) => textOf(customer.label).toLowerCase().includes(text)),
     );
   }
 
   changeCustomer(customer: Customer): void {
     this.changeSearchText.set(true);
     this.customerIdSelected.set(customer.id);
-    this.searchText.set(asLabel(customer.label));
+    this.searchText.set(textOf(customer.label));
     this.filteredCustomer.set([]);
   }
 
@@ -121,12 +122,4 @@ export class CustomersService {
     this.customerSelected.set(undefined);
     this.keptAt.set(undefined);
   }
-}
-
-function asLabel(label: unknown): string {
-  return typeof label === 'string'
-    ? label
-    : label === undefined || label === null
-      ? ''
-      : String(label);
 }

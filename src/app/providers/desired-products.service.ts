@@ -1,5 +1,6 @@
 import { Injectable, computed, signal } from '@angular/core';
 import { Id, Product } from '../shared/records';
+import { isNumeric } from '../shared/values';
 
 /**
  * Product ids as the catalog holds them (numbers from the service) and as the
@@ -7,13 +8,6 @@ import { Id, Product } from '../shared/records';
  */
 export function sameProductId(a: unknown, b: unknown): boolean {
   return String(a) === String(b) || (isNumeric(a) && isNumeric(b) && Number(a) === Number(b));
-}
-
-function isNumeric(value: unknown): boolean {
-  return (
-    (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) &&
-    Number.isFinite(Number(value))
-  );
 }
 
 interface DesiredLists {

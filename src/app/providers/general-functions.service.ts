@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { constants } from '../../environments/constants';
 import { Coordinates, DevicePosition } from '../platform/position';
-
-const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+import { MONTH_ABBREVIATIONS } from '../shared/months';
+import { textOf } from '../shared/values';
 
 /** Dates, times and durations in the forms that the service and the user expect, and the device position. */
 @Injectable({ providedIn: 'root' })
@@ -42,7 +42,7 @@ export class GeneralFunctionsService {
   }
 
   static getStringMonth(month: number | string): string {
-    return MONTHS[Number(month) - 1] ?? '';
+    return MONTH_ABBREVIATIONS[Number(month) - 1] ?? '';
   }
 
   getCurrentDate(): string {
@@ -55,7 +55,7 @@ export class GeneralFunctionsService {
 
   /** The piece between the first and the second blank; undefined when there is no blank. */
   getTimeFromDateTimeString(dateTime: unknown): string | undefined {
-    const text = asText(dateTime);
+    const text = textOf(dateTime);
     const blank = text.indexOf(' ');
     if (blank < 0) return undefined;
     const rest = text.slice(blank + 1);
@@ -65,7 +65,7 @@ export class GeneralFunctionsService {
 
   /** Day as written, "/", the month's abbreviation, "/", year as written. */
   getDateFromDataTimeString(dateTime: unknown): string {
-    const [year = '', month = '', day = ''] = asText(dateTime).split(' ')[0].split('-');
+    const [year = '', month = '', day = ''] = textOf(dateTime).split(' ')[0].split('-');
     return `${day}/${GeneralFunctionsService.getStringMonth(month)}/${year}`;
   }
 
@@ -95,13 +95,9 @@ export class GeneralFunctionsService {
   }
 }
 
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** Reads "YYYY-MM-DD HH:MM:SS" as a local date-time, in milliseconds. */
 function parseDatabaseForm(text: string): number {
-  const [date = '', time = ''] = asText(text).split(' ');
+  const [date = '', time = ''] = textOf(text).split(' ');
   const [year, month, day] = date.split('-').map(Number);
   const [hours = 0, minutes = 0, seconds = 0] = time.split(':').map(Number);
   return new Date(year, month - 1, day, hours, minutes, seconds).getTime();

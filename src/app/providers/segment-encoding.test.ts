@@ -1,4 +1,4 @@
-import { encodeSegment, imageAddress } from './segment-encoding';
+import { encodeSegment } from './segment-encoding';
 
 describe('encodeSegment', () => {
   it.each([
@@ -14,17 +14,5 @@ describe('encodeSegment', () => {
   it('decodes back to the same text', () => {
     const text = JSON.stringify({ user: 'ana', password: 'p/?#%&ñ!*' });
     expect(decodeURIComponent(encodeSegment(text))).toBe(text);
-  });
-});
-
-describe('imageAddress', () => {
-  it.each([
-    ['734', 'dir/734.jpg'],
-    ['734.png', 'dir/734.png'],
-    ['a.b.c', 'dir/a.b.c'],
-    [734, 'dir/734.jpg'],
-    [undefined, 'dir/.jpg'],
-  ])('%j → %s', (name, address) => {
-    expect(imageAddress('dir/', name)).toBe(address);
   });
 });

@@ -23,7 +23,7 @@ import { DeviceStore } from '../../platform/device-store';
 import { LoadingIndicator, LoadingHandle } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
-import { ApiFailure, isRecord } from '../../providers/api-answers';
+import { ApiFailure } from '../../providers/api-answers';
 import { ApiService } from '../../providers/api.service';
 import { CustomersService } from '../../providers/customers.service';
 import { GeneralFunctionsService } from '../../providers/general-functions.service';
@@ -32,6 +32,8 @@ import { CustomerPickerComponent } from '../../shared/customer-picker/customer-p
 import { CustomerToolbarComponent } from '../../shared/customer-toolbar/customer-toolbar.component';
 import { LoadState } from '../../shared/load-state';
 import { Visit } from '../../shared/records';
+import { readStoredVisit } from '../../shared/stored-visit';
+import { numberOrZero } from '../../shared/values';
 
 @Component({
   selector: 'app-customer-visit',
@@ -93,13 +95,13 @@ export class CustomerVisitPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.readStoredVisit();
+    this.restoreOnceCustomersCome();
   }
 
   ionViewWillEnter(): void {
     this.shown = true;
     // Shown again after its customer list failed: ask again, or a visit in progress stays hidden.
-    if (this.entered && this.storedVisit === 'loading') this.readStoredVisit();
+    if (this.entered && this.storedVisit === 'loading') this.restoreOnceCustomersCome();
     this.entered = true;
   }
 
@@ -118,7 +120,7 @@ export class CustomerVisitPage implements OnInit {
         this.visiting.set(true);
         const customerId = this.customers.customerIdSelected();
         const visit: Visit = {
-          visitSellerId: sellerIdOf(this.store.get(constants.USER_ID)),
+          visitSellerId: numberOrZero(this.store.get(constants.USER_ID)),
           visitCustomerId: customerId,
           visitCustomerName: this.customers.getCustomerById(customerId),
           visitStartTime: this.functions.getCurrentDateTime(constants.DATE_FORMAT.DATABASE),
@@ -177,7 +179,7 @@ export class CustomerVisitPage implements OnInit {
     void this.navigation.open('customer-location');
   }
 
-  private readStoredVisit(): void {
+  private restoreOnceCustomersCome(): void {
     void this.customers.getCustomers().then(() => this.restoreVisit());
   }
 
@@ -185,17 +187,15 @@ export class CustomerVisitPage implements OnInit {
     if (this.storedVisit === 'loaded') return;
     this.storedVisit = 'loaded';
     if (this.visitBegun) return;
-    const stored = this.store.getJson<unknown>(constants.CUSTOMER_VISIT);
-    if (!isRecord(stored)) return;
-    this.visit.set(stored as Visit);
+    const stored = readStoredVisit(this.store);
+    if (!stored) return;
+    this.visit.set(stored);
     this.visiting.set(true);
   }
 
   private visitTaken(sent: Visit): void {
     // A visit started meanwhile is stored under the same key and must stay.
-    if (
-      this.store.getJson<Visit>(constants.CUSTOMER_VISIT)?.visitStartTime === sent.visitStartTime
-    ) {
+    if (readStoredVisit(this.store)?.visitStartTime === sent.visitStartTime) {
       this.store.remove(constants.CUSTOMER_VISIT);
     }
     if (this.shown && !this.visiting()) void this.navigation.open('visit-list');
@@ -230,10 +230,4 @@ export class CustomerVisitPage implements OnInit {
 /** A visit counts as a sale when its mark equals 1, held as a number or as a text. */
 function hasSale(mark: unknown): boolean {
   return Number(mark) === 1;
-}
-
-/** The stored user id as a number; 0 when none, or no number, is stored. */
-function sellerIdOf(storedUserId: string | null): number {
-  const id = Number(storedUserId ?? 0);
-  return Number.isFinite(id) ? id : 0;
 }

@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
 import { constants } from '../../../environments/constants';
 import { Alerts, AlertRequest } from '../../platform/alerts';
-import { DeviceStore } from '../../platform/device-store';
+import { DeviceStore, StoredKey } from '../../platform/device-store';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { LoadingIndicator } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
@@ -135,7 +135,7 @@ describe('HomePage', () => {
 
   function open(stored: Record<string, string> = SIGNED_IN) {
     const store = TestBed.inject(DeviceStore);
-    for (const [key, value] of Object.entries(stored)) store.set(key, value);
+    for (const [key, value] of Object.entries(stored)) store.set(key as StoredKey, value);
     const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
@@ -360,7 +360,7 @@ describe('HomePage', () => {
         'desiredProductsIds',
         'priceRateId',
         'price_rate',
-      ]) {
+      ] as const) {
         expect(screen.store.has(key)).toBe(false);
       }
       expect(screen.store.get(VISIT)).toBe('{"visitCustomerId":4}');

@@ -27,17 +27,20 @@ import { basketOutline, menu } from 'ionicons/icons';
 import { Observable, Subscription } from 'rxjs';
 import { constants } from '../../../environments/constants';
 import { Alerts } from '../../platform/alerts';
-import { DeviceStore } from '../../platform/device-store';
+import { DeviceStore, StoredKey } from '../../platform/device-store';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { LoadingHandle, LoadingIndicator } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { SideMenus } from '../../platform/side-menus';
-import { isRecord } from '../../providers/api-answers';
 import { ApiService } from '../../providers/api.service';
 import { CustomersService } from '../../providers/customers.service';
 import { DesiredProductsService, sameProductId } from '../../providers/desired-products.service';
+import { OrderTotals, TAX_RATE, orderTotals } from '../../shared/order-totals';
+import { STATUS_OPTIONS } from '../../shared/product-status';
 import { Category, Id, Product, ProductQuery, SubCategory, Visit } from '../../shared/records';
+import { readStoredVisit } from '../../shared/stored-visit';
+import { numberOf, numberOrZero, typedQuantity } from '../../shared/values';
 import { markVoltages } from '../../shared/voltage-marks';
 import { attachSubCategories } from './attach-sub-categories';
 import { CategoryMenuComponent } from './category-menu.component';
@@ -51,10 +54,8 @@ import {
 } from './home-alerts';
 import { OrderPanelComponent } from './order-panel.component';
 import { orderLines } from './order-lines';
-import { OrderTotals, numericValue, orderTotals, typedQuantity } from './order-totals';
-import { priceRateStart, rateIdOf, rateTextOf } from './price-rate-start';
+import { priceRateStart, rateTextOf } from './price-rate-start';
 import { ProductCardComponent } from './product-card.component';
-import { STATUS_OPTIONS } from './product-status';
 import { readStoredDesiredList } from './stored-desired-list';
 
 type Selector = ProductQuery['selector'];
@@ -63,7 +64,7 @@ type Selector = ProductQuery['selector'];
 export type InfiniteRequest = Pick<IonInfiniteScrollCustomEvent<void>, 'target'>;
 
 /** The keys of the signed-in user, removed in this order at sign-out; the visit in progress stays. */
-const SIGN_OUT_KEYS = [
+const SIGN_OUT_KEYS: readonly StoredKey[] = [
   'userId',
   'userType',
   'desiredProducts',
@@ -135,7 +136,7 @@ export class HomePage implements OnInit {
   infiniteEvent: InfiniteRequest | undefined;
 
   readonly detailOrder = signal<OrderTotals>({ subtotal: 0, tax: 0, total: 0 });
-  readonly currentTax = 0.19;
+  readonly currentTax = TAX_RATE;
   visit: Visit | undefined;
   loading: LoadingHandle | undefined;
 
@@ -190,7 +191,7 @@ export class HomePage implements OnInit {
 
   getPriceRateId(): void {
     this.whileShown(this.api.getPriceRateId(this.userId ?? ''), ({ currencyId }) => {
-      const id = rateIdOf(currencyId);
+      const id = numberOf(currencyId);
       if (id === undefined) return;
       this.store.set('priceRateId', String(currencyId));
       this.priceRateId = id;
@@ -344,7 +345,7 @@ export class HomePage implements OnInit {
   }
 
   plus(entry: Product): void {
-    this.desired.setQuantity(entry, numericValue(entry.quantity) + 1);
+    this.desired.setQuantity(entry, numberOrZero(entry.quantity) + 1);
     this.calculateTotalOrder();
   }
 
@@ -388,8 +389,7 @@ export class HomePage implements OnInit {
   }
 
   sendOrder(): void {
-    const stored = this.store.getJson<unknown>(constants.CUSTOMER_VISIT);
-    this.visit = isRecord(stored) ? (stored as Visit) : undefined;
+    this.visit = readStoredVisit(this.store);
     if (this.isSeller) {
       if (this.visit) this.finishSendOrder(this.visit.visitCustomerId as Id);
       else this.alertCustomerRequired();
@@ -440,7 +440,7 @@ export class HomePage implements OnInit {
   }
 
   calculateTotalOrder(): void {
-    this.detailOrder.set(orderTotals(this.desired.desiredProducts, this.currentTax));
+    this.detailOrder.set(orderTotals(this.desired.desiredProducts, this.currentTax, numberOrZero));
     this.store.setJson('desiredProducts', this.desired.desiredProducts);
     this.store.setJson('desiredProductsIds', this.desired.desiredProductsIds);
   }

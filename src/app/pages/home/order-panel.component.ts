@@ -9,10 +9,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { basketOutline, close } from 'ionicons/icons';
-import { imageAddress } from '../../providers/segment-encoding';
 import { AmountPipe } from '../../shared/amount';
+import { BrokenPictureDirective } from '../../shared/broken-picture.directive';
+import { imageAddress } from '../../shared/image-address';
+import { OrderTotals } from '../../shared/order-totals';
 import { Product } from '../../shared/records';
-import { OrderTotals } from './order-totals';
 
 /** A quantity as typed into an entry's field. */
 export interface TypedQuantity {
@@ -25,6 +26,7 @@ export interface TypedQuantity {
   selector: 'app-order-panel',
   imports: [
     AmountPipe,
+    BrokenPictureDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -62,10 +64,5 @@ export class OrderPanelComponent {
 
   constructor() {
     addIcons({ basketOutline, close });
-  }
-
-  /** A picture that fails to load leaves its frame empty rather than showing a broken image. */
-  protected hideBroken(event: Event): void {
-    (event.target as HTMLImageElement).style.visibility = 'hidden';
   }
 }

@@ -2,14 +2,15 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
-import { imageAddress } from '../../providers/segment-encoding';
+import { BrokenPictureDirective } from '../../shared/broken-picture.directive';
+import { imageAddress } from '../../shared/image-address';
+import { ribbonOf } from '../../shared/product-status';
 import { Product } from '../../shared/records';
-import { ribbonOf } from './product-status';
 
 /** One card of the catalog grid: picture with its status ribbon, texts and the desired heart. */
 @Component({
   selector: 'app-product-card',
-  imports: [IonIcon],
+  imports: [IonIcon, BrokenPictureDirective],
   templateUrl: './product-card.component.html',
   styleUrl: './product-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -32,10 +33,5 @@ export class ProductCardComponent {
 
   constructor() {
     addIcons({ heart, heartOutline });
-  }
-
-  /** A picture that fails to load leaves its frame empty rather than showing a broken image. */
-  protected hideBroken(event: Event): void {
-    (event.target as HTMLImageElement).style.visibility = 'hidden';
   }
 }

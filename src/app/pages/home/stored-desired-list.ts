@@ -1,9 +1,6 @@
-import { isRecord } from '../../providers/api-answers';
+import type { DeviceStore } from '../../platform/device-store';
 import { Id, Product } from '../../shared/records';
-
-interface StoredJson {
-  getJson<T>(key: string): T | null;
-}
+import { isRecord } from '../../shared/values';
 
 export interface DesiredLists {
   products: Product[];
@@ -15,7 +12,7 @@ export interface DesiredLists {
  * text is no list). The ids are taken from the records when the stored id
  * list does not run parallel to them.
  */
-export function readStoredDesiredList(store: StoredJson): DesiredLists | null {
+export function readStoredDesiredList(store: Pick<DeviceStore, 'getJson'>): DesiredLists | null {
   const stored = store.getJson<unknown>('desiredProducts');
   if (!Array.isArray(stored)) return null;
   const products = stored.filter(isRecord) as unknown as Product[];

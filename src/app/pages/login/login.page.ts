@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { constants } from '../../../environments/constants';
 import { Alerts } from '../../platform/alerts';
-import { DeviceStore } from '../../platform/device-store';
+import { DeviceStore, StoredKey } from '../../platform/device-store';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { LoadingIndicator, LoadingHandle } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
@@ -82,6 +82,6 @@ export class LoginPage {
   }
 }
 
-function storeField(store: DeviceStore, key: string, value: unknown): void {
+function storeField(store: DeviceStore, key: StoredKey, value: unknown): void {
   if (value !== undefined && value !== null) store.set(key, String(value));
 }

@@ -29,18 +29,15 @@ import { routeRecord } from '../../platform/navigation';
 import { NetworkStatus } from '../../platform/network';
 import { ApiService } from '../../providers/api.service';
 import { KeptAnswers } from '../../providers/kept-answers.service';
-import { imageAddress } from '../../providers/segment-encoding';
 import { AmountPipe } from '../../shared/amount';
+import { BrokenPictureDirective } from '../../shared/broken-picture.directive';
+import { imageAddress } from '../../shared/image-address';
 import { LoadState } from '../../shared/load-state';
 import { MarkedTextComponent } from '../../shared/marked-text/marked-text.component';
 import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
+import { OrderTotals, TAX_RATE, orderTotals } from '../../shared/order-totals';
 import { OrderDetailLine } from '../../shared/records';
-
-export interface OrderTotals {
-  subtotal: number;
-  tax: number;
-  total: number;
-}
+import { savedFigure } from '../../shared/values';
 
 @Component({
   selector: 'app-order-detail',
@@ -60,6 +57,7 @@ export interface OrderTotals {
     AmountPipe,
     MarkedTextComponent,
     KeptBannerComponent,
+    BrokenPictureDirective,
   ],
   templateUrl: './order-detail.page.html',
   styleUrl: './order-detail.page.scss',
@@ -75,7 +73,7 @@ export class OrderDetailPage implements OnInit {
 
   readonly productsOrder = signal<OrderDetailLine[]>([]);
   readonly detailOrder = signal<OrderTotals>({ subtotal: 0, tax: 0, total: 0 });
-  readonly currentTax = 0.19;
+  readonly currentTax = TAX_RATE;
   readonly status = signal<LoadState>('loading');
   /** When the lines shown are ones kept on the device: the time they were received. */
   readonly keptAt = signal<Date | undefined>(undefined);
@@ -139,12 +137,7 @@ export class OrderDetailPage implements OnInit {
 
   /** Unrounded sums; a price or quantity that is not a number makes the totals not a number. */
   calculateTotalOrder(): void {
-    let subtotal = 0;
-    for (const line of this.productsOrder()) {
-      subtotal += asNumber(line.price) * asNumber(line.quantity);
-    }
-    const tax = subtotal * this.currentTax;
-    this.detailOrder.set({ subtotal, tax, total: subtotal + tax });
+    this.detailOrder.set(orderTotals(this.productsOrder(), this.currentTax, savedFigure));
   }
 
   openViewer(src: string): void {
@@ -155,14 +148,4 @@ export class OrderDetailPage implements OnInit {
   imageMissing(src: string): void {
     this.missingImages.update((missing) => new Set(missing).add(src));
   }
-}
-
-/**
- * A number, or a text holding one. An emptied quantity arrives as null and
- * counts as 0, as the service counts it; anything else is not a number.
- */
-function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return value === null ? 0 : NaN;
 }

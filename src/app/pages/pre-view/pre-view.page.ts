@@ -37,12 +37,13 @@ import {
 } from '../../platform/swipe-gesture';
 import { ApiService } from '../../providers/api.service';
 import { DesiredProductsService } from '../../providers/desired-products.service';
-import { imageAddress } from '../../providers/segment-encoding';
+import { BrokenPictureDirective } from '../../shared/broken-picture.directive';
 import { DecorativePicturesPipe } from '../../shared/decorative-pictures';
+import { imageAddress } from '../../shared/image-address';
+import { isSoldOut, ribbonOf } from '../../shared/product-status';
 import { Product, ProductImage } from '../../shared/records';
+import { numberOf, textOf } from '../../shared/values';
 import { markVoltages, unmarkVoltages } from '../../shared/voltage-marks';
-import { FallbackImageDirective } from './fallback-image.directive';
-import { isSoldOut, statusRibbon } from './status-ribbon';
 
 /** A service that keeps answering full pages must not load forever: 50 pages are 600 products. */
 export const MAX_CATEGORY_PAGES = 50;
@@ -60,7 +61,7 @@ const SLIDE_SPEED_MS = 500;
     IonContent,
     IonFooter,
     IonIcon,
-    FallbackImageDirective,
+    BrokenPictureDirective,
     DecorativePicturesPipe,
   ],
   templateUrl: './pre-view.page.html',
@@ -126,7 +127,7 @@ export class PreViewPage implements OnInit, AfterViewInit {
     this.productsCategory().map((product) => ({
       product,
       thumbnail: imageAddress(this.api.thumbnailsDirectory, product.image),
-      ribbon: statusRibbon(product.status),
+      ribbon: ribbonOf(product.status),
       soldOut: isSoldOut(product.status),
     })),
   );
@@ -216,8 +217,10 @@ export class PreViewPage implements OnInit, AfterViewInit {
   }
 
   checkPositionSlide(): void {
-    const id = numericId(this.currentProduct().prod_id);
-    const index = this.productsCategory().findIndex((product) => numericId(product.prod_id) === id);
+    // By numeric value: the route record's id is a text; a blank id matches nothing.
+    const id = numberOf(this.currentProduct().prod_id);
+    if (id === undefined) return;
+    const index = this.productsCategory().findIndex((product) => numberOf(product.prod_id) === id);
     if (index < 0) return;
     this.slidePosition.set(index);
     this.slides?.slideTo(index, SLIDE_SPEED_MS);
@@ -260,19 +263,4 @@ export class PreViewPage implements OnInit, AfterViewInit {
 /** The record of the route parameters as a product; a missing description counts as empty. */
 function asProduct(record: RouteRecord): Product {
   return { ...record, prod_descriptions: record['prod_descriptions'] ?? '' } as unknown as Product;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value);
-}
-
-/** An id read as a number; a missing or blank id matches nothing. */
-function numericId(value: unknown): number {
-  return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number'
-    ? Number(value)
-    : NaN;
 }

@@ -33,7 +33,9 @@ import { KeptAnswers } from '../../providers/kept-answers.service';
 import { Outbox, sameVisit } from '../../providers/outbox.service';
 import { CustomerToolbarComponent } from '../../shared/customer-toolbar/customer-toolbar.component';
 import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
+import { MONTH_ABBREVIATIONS } from '../../shared/months';
 import { Visit } from '../../shared/records';
+import { numberOrZero } from '../../shared/values';
 import { DayFieldComponent } from './day-field.component';
 
 @Component({
@@ -70,20 +72,7 @@ export class VisitListPage {
 
   readonly dateList = { filterDate: signal(this.functions.getCurrentDate()) };
   readonly totalTime = signal('');
-  readonly monthShortNames = [
-    'Ene',
-    'Feb',
-    'Mar',
-    'Abr',
-    'May',
-    'Jun',
-    'Jul',
-    'Ago',
-    'Sep',
-    'Oct',
-    'Nov',
-    'Dic',
-  ] as const;
+  readonly monthShortNames = MONTH_ABBREVIATIONS;
   readonly visitList = signal<Visit[]>([]);
   /** When the list shown is one kept on the device: the time it was received. */
   readonly keptAt = signal<Date | undefined>(undefined);
@@ -155,7 +144,7 @@ export class VisitListPage {
   /** The time spent of every visit listed, those waiting to be sent included. */
   getTotalTime(): void {
     const visits = [...this.visitList(), ...this.pendingVisits().map((entry) => entry.record)];
-    const total = visits.reduce((sum, visit) => sum + milliseconds(visit.visitSpendTime), 0);
+    const total = visits.reduce((sum, visit) => sum + numberOrZero(visit.visitSpendTime), 0);
     this.totalTime.set(this.functions.msToTime(total));
   }
 
@@ -214,7 +203,7 @@ export class VisitListPage {
     return {
       startTime: this.functions.getTimeFromDateTimeString(visit.visitStartTime) ?? '',
       customerName: visit.visitCustomerName,
-      spendTime: this.functions.msToTime(milliseconds(visit.visitSpendTime)),
+      spendTime: this.functions.msToTime(numberOrZero(visit.visitSpendTime)),
       entry: undefined as QueuedVisit | undefined,
     };
   }
@@ -229,10 +218,4 @@ export class VisitListPage {
       ],
     });
   }
-}
-
-/** A time spent as a number: a numeric text by its value; empty, missing or not a number as 0. */
-function milliseconds(value: unknown): number {
-  const number = Number(value ?? 0);
-  return Number.isFinite(number) ? number : 0;
 }

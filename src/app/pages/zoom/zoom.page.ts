@@ -19,10 +19,20 @@ import { addIcons } from 'ionicons';
 import { imageOutline } from 'ionicons/icons';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { routeRecord } from '../../platform/navigation';
+import { BrokenPictureDirective } from '../../shared/broken-picture.directive';
 
 @Component({
   selector: 'app-zoom',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    BrokenPictureDirective,
+  ],
   templateUrl: './zoom.page.html',
   styleUrl: './zoom.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,6 +1,7 @@
-import { formatAmount } from '../../shared/amount';
-import { Product } from '../../shared/records';
-import { orderTotals, typedQuantity } from './order-totals';
+import { formatAmount } from './amount';
+import { orderTotals } from './order-totals';
+import { Product } from './records';
+import { numberOrZero } from './values';
 
 const entry = (price: Product['price'], quantity: Product['quantity']) =>
   ({
@@ -13,7 +14,7 @@ const entry = (price: Product['price'], quantity: Product['quantity']) =>
     quantity,
   }) as Product;
 
-describe('orderTotals', () => {
+describe('orderTotals of the cart', () => {
   it.each([
     ['100 × 3', [entry(100, 3)], ['300.00', '57.00', '357.00']],
     ['10.5 × 2 + 20 × 1', [entry(10.5, 2), entry(20, 1)], ['41.00', '7.79', '48.79']],
@@ -31,24 +32,13 @@ describe('orderTotals', () => {
       ['15.00', '2.85', '17.85'],
     ],
   ])('%s', (_, products, shown) => {
-    const { subtotal, tax, total } = orderTotals(products, 0.19);
+    const { subtotal, tax, total } = orderTotals(products, 0.19, numberOrZero);
     expect([subtotal, tax, total].map(formatAmount)).toEqual(shown);
   });
 
   it('keeps the unrounded values', () => {
-    expect(orderTotals([entry(0.1, 1), entry(0.2, 1)], 0.19).subtotal).toBe(0.1 + 0.2);
-  });
-});
-
-describe('typedQuantity', () => {
-  it.each([
-    ['3', 3],
-    ['2.5', 2.5],
-    ['-1', -1],
-    ['0', 0],
-    ['', null],
-    [null, null],
-  ])('%j is held as %j', (typed, held) => {
-    expect(typedQuantity(typed)).toBe(held);
+    expect(orderTotals([entry(0.1, 1), entry(0.2, 1)], 0.19, numberOrZero).subtotal).toBe(
+      0.1 + 0.2,
+    );
   });
 });

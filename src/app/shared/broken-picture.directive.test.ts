@@ -1,18 +1,18 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { KeptThumbnails } from '../../providers/kept-thumbnails.service';
-import { FallbackImageDirective, MISSING_PICTURE } from './fallback-image.directive';
+import { KeptThumbnails } from '../providers/kept-thumbnails.service';
+import { BrokenPictureDirective, MISSING_PICTURE } from './broken-picture.directive';
 
 @Component({
-  imports: [FallbackImageDirective],
-  template: `<img appFallback src="http://images.test/t/1.jpg" /><img
-      appFallback
+  imports: [BrokenPictureDirective],
+  template: `<img appBrokenPicture="placeholder" src="http://images.test/t/1.jpg" /><img
+      appBrokenPicture="placeholder"
       src="http://images.test/t/2.jpg"
     />`,
 })
 class TwoPictures {}
 
-describe('FallbackImageDirective', () => {
+describe('BrokenPictureDirective', () => {
   it('shows the thumbnail kept on the device for a picture that fails, else a neutral frame', async () => {
     const kept: Record<string, string> = { 'http://images.test/t/1.jpg': 'blob:kept-1' };
     TestBed.configureTestingModule({
