@@ -1,7 +1,7 @@
 import { Page, Request } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { alertText, signIn, tapAlertButton } from './support/app';
-import { closeBrowser, readStore, screenshot, withSession } from './support/browser';
+import { alertText, menuOpen, signIn, tapAlertButton } from './support/app';
+import { closeBrowser, readStore, screenStill, screenshot, withSession } from './support/browser';
 import { serviceApi } from './support/service';
 import { USERS } from './support/users';
 
@@ -38,8 +38,7 @@ const categoryMenu = (page: Page) => page.locator('ion-menu.category-menu');
 
 async function openCategoryMenu(page: Page): Promise<void> {
   await page.locator('app-home ion-button.menu-toggle').click();
-  await categoryMenu(page).locator('ion-item', { hasText: 'Todos' }).waitFor();
-  await page.waitForTimeout(350);
+  await menuOpen(categoryMenu(page));
 }
 
 async function chooseInMenu(page: Page, name: string): Promise<void> {
@@ -120,7 +119,9 @@ describe('catalog browsing', () => {
         priceRate: '1',
       });
       expect(new URL(request.url()).pathname.split('/').length).toBe(4);
-      await page.waitForTimeout(1200);
+      // Its answer shown, the search is done (the unit tests run the timer on to see that none follows).
+      await (await request.response())?.finished();
+      await screenStill(page);
       expect(queries.filter((query) => query.selector === 'search')).toHaveLength(1);
       expect(Date.now() - typedAt).toBeGreaterThan(1000);
       // Searching keeps the header and the menu open.
@@ -130,10 +131,8 @@ describe('catalog browsing', () => {
       // The cancel button goes back to all products at once, with one request, and closes the menu.
       const before = queries.length;
       await categoryMenu(page).locator('ion-searchbar .searchbar-cancel-button').click();
-      await expect
-        .poll(() => categoryMenu(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen()))
-        .toBe(false);
-      await page.waitForTimeout(1500);
+      await menuOpen(categoryMenu(page), false);
+      await expect.poll(() => cards(page).count()).toBe(12);
       expect(queries.slice(before)).toEqual([
         { selector: 'all', id: null, start: 0, statusProduct: '', priceRate: '1' },
       ]);
@@ -148,7 +147,7 @@ describe('catalog browsing', () => {
       await page.locator('app-home ion-footer ion-select').click();
       await page.locator('ion-popover ion-radio', { hasText: 'Agotado' }).click();
       await filtered;
-      await page.waitForTimeout(300);
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
       await screenshot(page, 'catalog-status-filter');
       const category = page.waitForRequest((request) => queryOf(request)?.selector === 'category');
       await chooseInMenu(page, 'Frenos');

@@ -1,6 +1,6 @@
 import { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { alertText, signIn, tapAlertButton } from './support/app';
+import { alertText, menuOpen, signIn, tapAlertButton } from './support/app';
 import { closeBrowser, readStore, screenshot, withSession } from './support/browser';
 import { serviceApi } from './support/service';
 import { USERS } from './support/users';
@@ -47,8 +47,7 @@ async function waitForGrid(page: Page): Promise<void> {
 
 async function openPanel(page: Page): Promise<void> {
   await page.locator('app-home ion-button.basket').click();
-  await panel(page).locator('ion-footer').waitFor({ state: 'visible' });
-  await page.waitForTimeout(350);
+  await menuOpen(panel(page));
 }
 
 async function heart(page: Page, product: Product): Promise<void> {
@@ -92,9 +91,7 @@ describe('ordering from the catalog', () => {
       await panel(page).locator('ion-button', { hasText: 'Enviar Pedido' }).click();
       await page.locator('ion-toast', { hasText: 'Pedido enviado Exitosamente!!' }).waitFor();
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-      await expect
-        .poll(() => panel(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen()))
-        .toBe(false);
+      await menuOpen(panel(page), false);
       const store = await readStore(page);
       expect([store['desiredProducts'], store['desiredProductsIds']]).toEqual(['[]', '[]']);
 

@@ -1,5 +1,6 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { menuOpen } from './support/app';
 import { readStore, screenshot } from './support/browser';
 import {
   FAILURES,
@@ -66,9 +67,7 @@ const categoryMenu = (page: Page) => page.locator('ion-menu.category-menu');
 
 async function openCategoryMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Categorías' }).click();
-  await expect
-    .poll(() => categoryMenu(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
-    .toBe(true);
+  await menuOpen(categoryMenu(page));
 }
 
 const session = sharedFaultSession();

@@ -1,6 +1,6 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readStore, screenshot } from './support/browser';
+import { readStore, screenStill, screenshot } from './support/browser';
 import {
   FAILURES,
   badShapes,
@@ -54,8 +54,18 @@ describe('get_customers_seller that fails or answers the wrong shape', () => {
       const screen = page.locator('app-customer-orders');
       const bar = screen.locator('ion-searchbar input');
       await bar.click();
+      // The bar passes the text on once its debounce has run out.
+      const passedOn = screen
+        .locator('ion-searchbar')
+        .evaluate(
+          (searchbar) =>
+            new Promise<void>((done) =>
+              searchbar.addEventListener('ionInput', () => done(), { once: true }),
+            ),
+        );
       await bar.pressSequentially('a');
-      await page.waitForTimeout(600);
+      await passedOn;
+      await screenStill(page);
       await expectLayoutHolds(page, [
         screen.locator('ion-searchbar'),
         screen.getByRole('button', { name: 'Buscar órdenes' }),
@@ -76,7 +86,7 @@ describe('get_customers_seller that fails or answers the wrong shape', () => {
         ]);
         if (name === 'very long texts') await screenshot(page, 'faults-customers-order-list-long');
       } else {
-        await page.waitForTimeout(300);
+        await session.settled();
         expect(page.url()).toMatch(/\/customer-orders$/);
         // No list is held, so the next customer screen asks again.
         await page.unrouteAll({ behavior: 'ignoreErrors' });

@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot } from './support/browser';
+import { menuOpen } from './support/app';
+import { screenStill, screenshot } from './support/browser';
 import {
   MARKUP,
   expectClean,
@@ -62,8 +63,8 @@ async function answerWithMarkup(page: Page, answers: Record<string, unknown>): P
 }
 
 async function expectInert(page: Page, shown: ReturnType<Page['locator']>[]): Promise<void> {
-  // Broken pictures and their error handlers get a moment to run, if they were to.
-  await page.waitForTimeout(300);
+  // Broken pictures have failed, and their error handlers run, if they were to.
+  await screenStill(page);
   await expectNoScriptRan(page);
   await expectLayoutHolds(page, shown);
 }
@@ -87,6 +88,7 @@ describe('markup and script in the texts that the service sends', () => {
 
     await page.getByRole('button', { name: 'Categorías' }).click();
     const menu = page.locator('ion-menu.category-menu');
+    await menuOpen(menu);
     await menu.locator('ion-item.sub-category').waitFor();
     await expectInert(page, [
       menu.locator('ion-item.category'),
@@ -100,6 +102,7 @@ describe('markup and script in the texts that the service sends', () => {
 
     await card.locator('button.heart').click();
     await page.getByRole('button', { name: 'Carrito de Compras' }).click();
+    await menuOpen(page.locator('ion-menu.order-panel'));
     const entry = page.locator('ion-menu.order-panel .entry');
     await entry.waitFor();
     expect(await entry.locator('.entry-ref').innerText()).toContain('<svg onload=');

@@ -1,6 +1,6 @@
 import { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { screenshot } from './support/browser';
+import { screenStill, screenshot } from './support/browser';
 import {
   Answer,
   FAILURES,
@@ -127,7 +127,7 @@ describe('preview requests that fail or answer the wrong shape', () => {
     await openPreview(page);
     await answered;
     await session.settled();
-    await page.waitForTimeout(600);
+    await screenStill(page);
     await expectLayoutHolds(page, [
       preview(page).locator('.main-image'),
       preview(page).locator('.details'),
@@ -164,7 +164,7 @@ describe('the preview, with markup in what the service sends', () => {
     await expect.poll(() => strip(page).count()).toBe(2);
     await expect.poll(() => slides(page).count()).toBe(3);
     expect(await preview(page).locator('.description .color-green').innerText()).toBe('12 V');
-    await page.waitForTimeout(300);
+    await screenStill(page);
     await expectNoScriptRan(page);
     await expectLayoutHolds(page, [
       preview(page).locator('.main-image'),
@@ -176,7 +176,7 @@ describe('the preview, with markup in what the service sends', () => {
     const viewer = page.locator('app-image-viewer');
     await viewer.locator('.caption').waitFor();
     expect(await viewer.locator('.title').innerText()).toContain('<script>window.__xss=1</script>');
-    await page.waitForTimeout(300);
+    await screenStill(page);
     await expectNoScriptRan(page);
     await viewer.getByRole('button', { name: 'Cerrar' }).click();
     await viewer.waitFor({ state: 'detached' });
@@ -230,7 +230,7 @@ describe('the preview, left while its answers are on their way', () => {
     await backToCatalog(page);
     await images.release();
     await pages.release();
-    await page.waitForTimeout(800);
+    await session.settled();
     expect(page.url()).toMatch(/\/home$/);
     expect(await page.locator('app-home .card').count()).toBe(12);
     expect(pages.count()).toBe(1);

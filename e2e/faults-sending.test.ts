@@ -1,6 +1,6 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { alertText, tapAlertButton } from './support/app';
+import { alertText, menuOpen, tapAlertButton } from './support/app';
 import { readStore } from './support/browser';
 import {
   FAILURES,
@@ -42,9 +42,7 @@ const panel = (page: Page) => page.locator('ion-menu.order-panel');
 
 async function openPanel(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Carrito de Compras' }).click();
-  await expect
-    .poll(() => panel(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
-    .toBe(true);
+  await menuOpen(panel(page));
 }
 
 const session = sharedFaultSession({ geolocation: HERE, permissions: ['geolocation'] });

@@ -1,7 +1,7 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { alertText } from './support/app';
-import { readStore } from './support/browser';
+import { alertText, menuOpen } from './support/app';
+import { nextFrame, readStore, screenStill } from './support/browser';
 import {
   expectClean,
   expectNoLoading,
@@ -74,13 +74,7 @@ async function scrollToTop(page: Page): Promise<void> {
 
 async function openCategoryMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Categorías' }).click();
-  await expect
-    .poll(() =>
-      page
-        .locator('ion-menu.category-menu')
-        .evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()),
-    )
-    .toBe(true);
+  await menuOpen(page.locator('ion-menu.category-menu'));
 }
 
 const session = sharedFaultSession({ geolocation: HERE, permissions: ['geolocation'] });
@@ -94,7 +88,7 @@ describe('slow answers: the loading indicator stays until its own outcome', () =
     await page.locator('ion-input[name="password"] input').fill(USERS.seller.password);
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     await loadingShown(page, 'Logueando. Por favor espere...');
-    await page.waitForTimeout(500);
+    await screenStill(page);
     expect(await page.locator('ion-loading').count()).toBe(1);
     await login.release((route) => route.abort('failed'));
     expect(await alertText(page)).toBe('No se pudo establecer conexión con el servidor');
@@ -109,7 +103,7 @@ describe('slow answers: the loading indicator stays until its own outcome', () =
     await page.getByRole('button', { name: 'Carrito de Compras' }).click();
     await page.locator('ion-menu.order-panel ion-button', { hasText: 'Enviar Pedido' }).click();
     await loadingShown(page, 'Enviando. Por favor espere...');
-    await page.waitForTimeout(500);
+    await screenStill(page);
     expect(await page.locator('ion-loading').count()).toBe(1);
     await order.release();
     expect(await noticeText(page)).toBe('Pedido enviado Exitosamente!!');
@@ -147,8 +141,8 @@ describe('slow answers in the catalog', () => {
     await openCategoryMenu(page);
     const bar = page.locator('ion-menu.category-menu ion-searchbar input');
     await bar.pressSequentially('fil', { delay: 150 });
+    // A search for a part of the text would have come first.
     await searches.arrived(1);
-    await page.waitForTimeout(1300);
     expect(searches.urls().map((url) => queryOf(url).id)).toEqual(['fil']);
 
     await bar.pressSequentially('tro');
@@ -160,7 +154,7 @@ describe('slow answers in the catalog', () => {
     await searches.releaseOne(1, fulfil(products('NUEVO', 3)));
     await expect.poll(() => cards(page).count()).toBe(3);
     await searches.releaseOne(0, fulfil(products('VIEJO', 12)));
-    await page.waitForTimeout(300);
+    await session.settled();
     expect(await refs(page)).toEqual(['REF: NUEVO-0', 'REF: NUEVO-1', 'REF: NUEVO-2']);
     expectClean(session);
   });
@@ -183,11 +177,12 @@ describe('slow answers in the catalog', () => {
       .waitFor();
     await scrollToTop(page);
     await scrollToEnd(page);
-    await page.waitForTimeout(400);
-    expect(pages.count()).toBe(1);
-    expect(queryOf(pages.urls()[0]).start).toBe(12);
+    await nextFrame(page);
     await pages.release();
     await expect.poll(() => cards(page).count()).toBe(24);
+    // A second request, sent by the scroll to the end, would be counted by now.
+    expect(pages.count()).toBe(1);
+    expect(queryOf(pages.urls()[0]).start).toBe(12);
     await expect
       .poll(() =>
         infinite.evaluate((element) => element.classList.contains('infinite-scroll-loading')),
@@ -218,7 +213,7 @@ describe('slow answers in the catalog', () => {
       .poll(() => refs(page))
       .toEqual(expected.map((product) => `REF: ${product.prod_name}`));
     await pages.releaseOne(0);
-    await page.waitForTimeout(300);
+    await session.settled();
     expect(await refs(page)).toEqual(expected.map((product) => `REF: ${product.prod_name}`));
     expect(await page.locator('app-home .catalog-header ion-title').innerText()).toBe(
       `Morvane | ${name}`,
@@ -233,7 +228,7 @@ describe('answers that arrive after their screen was left', () => {
     const pages = await hold(page, 'getProducts');
     await openSellerScreen(page, 'visit-list', SELLER);
     await pages.release();
-    await page.waitForTimeout(300);
+    await session.settled();
     expect(page.url()).toMatch(/\/visit-list$/);
     await page
       .locator('app-visit-list app-customer-toolbar ion-button', { hasText: 'Catálogo' })
@@ -251,7 +246,7 @@ describe('answers that arrive after their screen was left', () => {
     await page.locator('app-order-list ion-back-button').click();
     await page.waitForURL(/\/customer-orders$/);
     await orders.release();
-    await page.waitForTimeout(300);
+    await session.settled();
     expect(page.url()).toMatch(/\/customer-orders$/);
     await expect.poll(() => page.locator('ion-item.order').count()).toBe(0);
     expectClean(session);
@@ -266,7 +261,7 @@ describe('answers that arrive after their screen was left', () => {
     await page.waitForURL(/\/order-list;/);
     const rows = await page.locator('app-order-list ion-item.order[button]').count();
     await lines.release();
-    await page.waitForTimeout(300);
+    await session.settled();
     expect(page.url()).toMatch(/\/order-list;/);
     expect(await page.locator('app-order-list ion-item.order[button]').count()).toBe(rows);
     expect(await page.locator('app-order-detail').count()).toBe(0);
@@ -290,7 +285,7 @@ describe('answers that arrive after their screen was left', () => {
         },
       ]),
     );
-    await page.waitForTimeout(300);
+    await session.settled();
     expect(page.url()).toMatch(/\/customer-location$/);
     expectClean(session);
   });
@@ -330,7 +325,7 @@ describe('answers that arrive after their screen was left', () => {
       await screen.locator('app-customer-toolbar ion-button', { hasText: 'Catálogo' }).click();
       await page.waitForURL(/\/home$/);
       await visits.release(answer);
-      await page.waitForTimeout(500);
+      await session.settled();
       expect(page.url()).toMatch(/\/home$/);
       expect(await page.locator('ion-toast').count()).toBe(0);
       if (outcome === 'taken') expect(await readStore(page)).not.toHaveProperty('customerVisit');

@@ -130,7 +130,7 @@ async function shownRows(page: Page): Promise<string[][]> {
 
 describe('order history', () => {
   it('a seller opens the orders of a customer with an awkward label, one order, and comes back', () =>
-    withSession(async ({ page }) => {
+    withSession(async ({ page, settled }) => {
       await signIn(page, USERS.seller);
       const customer = await awkwardCustomer(page);
       const products = await someProducts(2);
@@ -204,7 +204,7 @@ describe('order history', () => {
       await page.waitForURL(/\/order-list;/);
       await expect.poll(() => shownRows(page)).toContainEqual(mine);
       expect(await list.locator('.customer-label').textContent()).toBe(customer.label);
-      await page.waitForTimeout(500);
+      await settled();
       expect(orderRequests).toHaveLength(1);
     }));
 

@@ -307,11 +307,11 @@ describe('zoom screen', () => {
     }));
 
   it('without an address shows a placeholder and no viewer', () =>
-    withSession(async ({ page }) => {
+    withSession(async ({ page, settled }) => {
       await signIn(page, USERS.customer);
       await openInApp(page, '/zoom');
       await page.locator('app-zoom .missing').waitFor();
-      await page.waitForTimeout(500);
+      await settled();
       expect(await page.locator('ion-modal').count()).toBe(0);
       expect(await page.locator('app-zoom img').count()).toBe(0);
       await screenshot(page, 'zoom-without-image');

@@ -62,7 +62,7 @@ describe('start-up and login', () => {
     }));
 
   it('signs a seller in to the catalog, and a reload stays signed in without a register view', () =>
-    withSession(async ({ page }) => {
+    withSession(async ({ page, settled }) => {
       await signIn(page, USERS.seller);
       const store = await readStore(page);
       expect(store['userType']).toBe('2');
@@ -76,7 +76,8 @@ describe('start-up and login', () => {
       );
       await page.reload();
       await page.waitForURL(/\/home$/);
-      await page.waitForTimeout(500);
+      await expect.poll(() => page.locator('app-home .card').count()).toBe(12);
+      await settled();
       expect(registerViews).toEqual([]);
     }));
 

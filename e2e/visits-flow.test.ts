@@ -1,7 +1,7 @@
 import { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { signIn } from './support/app';
-import { closeBrowser, readStore, screenshot, withSession } from './support/browser';
+import { closeBrowser, nextFrame, readStore, screenshot, withSession } from './support/browser';
 import { USERS } from './support/users';
 
 afterAll(closeBrowser);
@@ -260,7 +260,7 @@ describe('visit list', () => {
       await turnWheels(page, today);
       await page.locator('ion-modal.day-picker ion-button', { hasText: 'Cancelar' }).click();
       await page.locator('ion-modal.day-picker').waitFor({ state: 'hidden' });
-      await page.waitForTimeout(300);
+      await nextFrame(page);
       expect(await field.textContent()).toBe(shown(quiet));
       expect(days).toEqual([asked(today), asked(quiet)]);
     }));
@@ -280,7 +280,7 @@ describe('visit list', () => {
           await page.mouse.down();
           for (let step = 1; step <= 12; step++) {
             await page.mouse.move(box.x + box.width - 20 - step * 15, y);
-            await page.waitForTimeout(16);
+            await nextFrame(page);
           }
           await page.mouse.up();
           return sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());

@@ -1,4 +1,5 @@
-import { Page } from 'playwright-core';
+import { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { appUrl } from './browser';
 import { DemoUser } from './users';
 
@@ -22,4 +23,11 @@ export async function alertText(page: Page): Promise<string> {
 export async function tapAlertButton(page: Page, text: string): Promise<void> {
   await page.locator('ion-alert button', { hasText: text }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+/** Waits until the side menu has slid all the way in, or all the way out. */
+export async function menuOpen(menu: Locator, open = true): Promise<void> {
+  await expect
+    .poll(() => menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen()))
+    .toBe(open);
 }

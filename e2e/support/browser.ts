@@ -1,6 +1,13 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { execSync } from 'node:child_process';
-import { Browser, BrowserContext, BrowserContextOptions, Page, chromium } from 'playwright-core';
+import {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Page,
+  Request,
+  chromium,
+} from 'playwright-core';
 import { expect } from 'vitest';
 import { APP_URL } from './ports';
 
@@ -55,6 +62,8 @@ export interface AppSession {
   page: Page;
   /** Uncaught errors of the page, to assert there were none. */
   pageErrors: Error[];
+  /** Resolves once no request of the page has been in flight for a moment, and a frame was drawn since. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -77,7 +86,55 @@ export async function newSession({ store, ...options }: SessionOptions = {}): Pr
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
-  return { context, page, pageErrors, close: () => context.close() };
+  return { context, page, pageErrors, settled: trackRequests(page), close: () => context.close() };
+}
+
+/** How long the page must send and await nothing before it counts as settled. */
+const QUIET_MS = 200;
+
+function trackRequests(page: Page): () => Promise<void> {
+  let inFlight = 0;
+  let changed = Date.now();
+  // Pictures written into the page as data are no requests that finish.
+  const track = (step: number) => (request: Request) => {
+    if (!/^https?:/.test(request.url())) return;
+    inFlight += step;
+    changed = Date.now();
+  };
+  page.on('request', track(1));
+  page.on('requestfinished', track(-1));
+  page.on('requestfailed', track(-1));
+  return async () => {
+    await expect
+      .poll(() => inFlight === 0 && Date.now() - changed >= QUIET_MS, { interval: 50 })
+      .toBe(true);
+    await nextFrame(page);
+  };
+}
+
+/** Resolves once the page has drawn a frame, and whatever it drew is on the screen. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn))),
+  );
+}
+
+/**
+ * Resolves once the screen stands still: no animation running but endless ones (spinners),
+ * every picture that is loading loaded or failed (its error handler run), and a frame drawn since.
+ */
+export async function screenStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().iterations === Infinity,
+        ) && [...document.images].every((image) => image.complete || image.loading === 'lazy'),
+  );
+  await nextFrame(page);
 }
 
 /**
@@ -121,7 +178,7 @@ export function appUrl(path = ''): string {
 /** Saves a screenshot for review under e2e/screenshots. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });
-  await page.waitForTimeout(400);
+  await screenStill(page);
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 

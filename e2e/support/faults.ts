@@ -203,8 +203,6 @@ export async function hold(page: Page, name: string): Promise<Held> {
 export interface FaultSession extends AppSession {
   angularErrors: string[];
   dialogs: string[];
-  /** Resolves once no request of the backend protocol has been in flight for a moment. */
-  settled(): Promise<void>;
 }
 
 export async function faultSession(options: SessionOptions = {}): Promise<FaultSession> {
@@ -222,27 +220,8 @@ export async function faultSession(options: SessionOptions = {}): Promise<FaultS
     dialogs.push(dialog.message());
     void dialog.dismiss().catch(() => undefined);
   });
-  const api = (url: string) => new URL(url).pathname.startsWith('/api/');
-  let inFlight = 0;
-  let changed = Date.now();
-  const track = (step: number) => (request: { url(): string }) => {
-    if (!api(request.url())) return;
-    inFlight += step;
-    changed = Date.now();
-  };
-  session.page.on('request', track(1));
-  session.page.on('requestfinished', track(-1));
-  session.page.on('requestfailed', track(-1));
-  const settled = () =>
-    expect
-      .poll(() => inFlight === 0 && Date.now() - changed >= QUIET_MS, { interval: 50 })
-      .toBe(true)
-      .then(() => undefined);
-  return { ...session, angularErrors, dialogs, settled };
+  return { ...session, angularErrors, dialogs };
 }
-
-/** How long the protocol must be quiet before a screen counts as settled. */
-const QUIET_MS = 200;
 
 /** Runs one case in a session of its own; it must end with no uncaught error and no dialog. */
 /** One fault session for a whole file: opened before its tests, cleared before each, closed after. */

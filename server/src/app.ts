@@ -66,7 +66,7 @@ function buildApp(db: Db, settings: Settings): FastifyInstance {
     // Raised before any hook runs, so CORS headers are added here too.
     frameworkErrors: (error, request, reply) => {
       applyCorsHeaders(isAllowedOrigin, request, reply);
-      return sendError(error, request, reply);
+      sendError(error, request, reply);
     },
     clientErrorHandler: answerClientError,
   });

@@ -6,6 +6,8 @@ import { startServer, type ServerOptions } from '../src/app.ts';
 export interface Answer {
   status: number;
   headers: Headers;
+  // The parsed JSON answer, of whatever shape the test expects.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
 }
 

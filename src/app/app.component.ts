@@ -37,7 +37,7 @@ export class AppComponent {
         error: () => undefined,
       });
     }
-    const started = () => this.offline.start();
-    void this.navigation.openRoot(route).then(started, started);
+    // Offline support starts once the first screen is open (or could not open).
+    this.navigation.openRoot(route, () => this.offline.start());
   }
 }

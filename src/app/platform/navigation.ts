@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ActivatedRoute, Params } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, distinctUntilChanged, map } from 'rxjs';
+import { DiagnosticLog } from './diagnostic-log';
 
 /** A record as it travels between screens: every field a text. */
 export type RouteRecord = Record<string, string>;
@@ -16,23 +17,31 @@ export function toRouteParams(record: object): RouteRecord {
   return params;
 }
 
-/** Opening screens by route name, with or without a record. */
+/** Opening screens by route name, with or without a record; a screen that cannot open is logged. */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly nav = inject(NavController);
+  private readonly log = inject(DiagnosticLog);
 
   /** Opens a screen on top of the history, handing it a record as route parameters. */
-  open(route: string, record?: object): Promise<boolean> {
-    return this.nav.navigateForward(record ? [route, toRouteParams(record)] : [route]);
+  open(route: string, record?: object): void {
+    this.nav
+      .navigateForward(record ? [route, toRouteParams(record)] : [route])
+      .catch((error: unknown) => this.log.error(`screen "${route}" could not open`, error));
   }
 
-  /** Opens a screen as the new start of the history (sign-in, sign-out, start-up). */
-  openRoot(route: string): Promise<boolean> {
-    return this.nav.navigateRoot([route]);
-  }
-
-  back(): void {
-    this.nav.back();
+  /**
+   * Opens a screen as the new start of the history (sign-in, sign-out, start-up); `settled`
+   * runs once it is open, or could not open.
+   */
+  openRoot(route: string, settled?: () => void): void {
+    this.nav.navigateRoot([route]).then(
+      () => settled?.(),
+      (error: unknown) => {
+        this.log.error(`screen "${route}" could not open`, error);
+        settled?.();
+      },
+    );
   }
 }
 

@@ -103,15 +103,15 @@ export class CustomerLocationPage implements OnInit {
   }
 
   goVisit(): void {
-    void this.navigation.open('customer-visit');
+    this.navigation.open('customer-visit');
   }
 
   goCatalog(): void {
-    void this.navigation.open('home');
+    this.navigation.open('home');
   }
 
   goOrders(): void {
-    void this.navigation.open('customer-orders');
+    this.navigation.open('customer-orders');
   }
 
   /** This screen is the one that "Localizar" opens. */

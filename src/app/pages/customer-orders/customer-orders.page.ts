@@ -49,21 +49,21 @@ export class CustomerOrdersPage implements OnInit {
   /** Hands the selected customer, every member as text, to the order list. */
   searchOrders(): void {
     const customer = this.customers.findSelected();
-    if (customer) void this.navigation.open('order-list', customer);
+    if (customer) this.navigation.open('order-list', customer);
   }
 
   goVisit(): void {
-    void this.navigation.open('visit-list');
+    this.navigation.open('visit-list');
   }
 
   goCatalog(): void {
-    void this.navigation.open('home');
+    this.navigation.open('home');
   }
 
   /** This screen is the orders section already. */
   goOrders(): void {}
 
   goToLocalizate(): void {
-    void this.navigation.open('customer-location');
+    this.navigation.open('customer-location');
   }
 }

@@ -164,19 +164,19 @@ export class CustomerVisitPage implements OnInit {
   }
 
   goVisit(): void {
-    void this.navigation.open('customer-visit');
+    this.navigation.open('customer-visit');
   }
 
   goCatalog(): void {
-    void this.navigation.open('home');
+    this.navigation.open('home');
   }
 
   goOrders(): void {
-    void this.navigation.open('customer-orders');
+    this.navigation.open('customer-orders');
   }
 
   goToLocalizate(): void {
-    void this.navigation.open('customer-location');
+    this.navigation.open('customer-location');
   }
 
   private restoreOnceCustomersCome(): void {
@@ -198,7 +198,7 @@ export class CustomerVisitPage implements OnInit {
     if (readStoredVisit(this.store)?.visitStartTime === sent.visitStartTime) {
       this.store.remove(constants.CUSTOMER_VISIT);
     }
-    if (this.shown && !this.visiting()) void this.navigation.open('visit-list');
+    if (this.shown && !this.visiting()) this.navigation.open('visit-list');
   }
 
   /**

@@ -250,7 +250,7 @@ export class HomePage implements OnInit {
     this.loadCategories();
     this.loadSubCategories();
     this.loadProducts(selector, id);
-    void this.sideMenus.close();
+    this.sideMenus.close();
   }
 
   loadProducts(selector: Selector, id: Id | null): void {
@@ -265,7 +265,7 @@ export class HomePage implements OnInit {
         next: (page) => this.receivePage(page),
         error: () => {
           this.reading = false;
-          void this.infiniteEvent?.target.complete();
+          completeRequest(this.infiniteEvent);
         },
       });
   }
@@ -309,7 +309,7 @@ export class HomePage implements OnInit {
     this.stopTimer();
     this.newList();
     this.loadProducts('all', null);
-    void this.sideMenus.close();
+    this.sideMenus.close();
   }
 
   filterStatus(): void {
@@ -327,21 +327,20 @@ export class HomePage implements OnInit {
   }
 
   showDetail(product: Product): void {
-    void this.navigation.open('pre-view', product);
+    this.navigation.open('pre-view', product);
   }
 
   openViewer(src: string): void {
     this.imageViewer.open(src);
   }
 
-  async toggleSideMenu(menuId: 'start' | 'end'): Promise<void> {
-    await this.sideMenus.enable(menuId);
-    await this.sideMenus.toggle(menuId);
+  toggleSideMenu(menuId: 'start' | 'end'): void {
+    this.sideMenus.toggle(menuId);
   }
 
   goToVisitList(): void {
-    void this.sideMenus.close();
-    void this.navigation.open('visit-list');
+    this.sideMenus.close();
+    this.navigation.open('visit-list');
   }
 
   plus(entry: Product): void {
@@ -425,8 +424,8 @@ export class HomePage implements OnInit {
   alertCustomerRequired(): void {
     this.alerts.show(
       customerRequiredAlert(() => {
-        void this.sideMenus.close();
-        void this.navigation.open('customer-visit');
+        this.sideMenus.close();
+        this.navigation.open('customer-visit');
       }),
     );
   }
@@ -459,15 +458,15 @@ export class HomePage implements OnInit {
     for (const key of SIGN_OUT_KEYS) this.store.remove(key);
     // The next user of the device must not see this seller's customers.
     this.customers.reset();
-    void this.sideMenus.close();
-    void this.navigation.openRoot('login');
+    this.sideMenus.close();
+    this.navigation.openRoot('login');
   }
 
   /** Starts a new product list; the request in flight for the old one is cancelled. */
   private newList(): void {
     this.productRequest?.unsubscribe();
     this.reading = false;
-    void this.infiniteEvent?.target.complete();
+    completeRequest(this.infiniteEvent);
     this.infiniteEvent = undefined;
     this.start = 0;
     this.productList.set([]);
@@ -479,7 +478,7 @@ export class HomePage implements OnInit {
     this.setSpecialColors();
     if (page.length === this.limit) {
       this.start += this.limit;
-      void this.infiniteEvent?.target.complete();
+      completeRequest(this.infiniteEvent);
     } else {
       this.finish.set(true);
       if (this.infiniteEvent) this.infiniteEvent.target.disabled = true;
@@ -496,7 +495,7 @@ export class HomePage implements OnInit {
     this.loading?.close();
     this.toastSuccess();
     this.clearCar();
-    void this.sideMenus.close();
+    this.sideMenus.close();
   }
 
   private restoreDesiredList(): void {
@@ -526,4 +525,9 @@ export class HomePage implements OnInit {
   private whileShown<T>(request: Observable<T>, next: (answer: T) => void): void {
     request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ next, error: () => undefined });
   }
+}
+
+/** Lets the endless-scroll control ask for more again; it reports nothing back. */
+function completeRequest(request: InfiniteRequest | undefined): void {
+  request?.target.complete().catch(() => undefined);
 }

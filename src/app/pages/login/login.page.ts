@@ -77,7 +77,7 @@ export class LoginPage {
     storeField(this.store, 'priceRateId', user.priceRateId);
     const type = Number(user.userType);
     if (type === constants.USER_TYPE.CUSTOMER || type === constants.USER_TYPE.SELLER) {
-      void this.navigation.openRoot('home');
+      this.navigation.openRoot('home');
     }
   }
 }

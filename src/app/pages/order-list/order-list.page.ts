@@ -129,22 +129,22 @@ export class OrderListPage implements OnInit {
   }
 
   showDetail(id: Id): void {
-    void this.navigation.open('order-detail', { orderId: String(id) });
+    this.navigation.open('order-detail', { orderId: String(id) });
   }
 
   goVisit(): void {
-    void this.navigation.open('visit-list');
+    this.navigation.open('visit-list');
   }
 
   goCatalog(): void {
-    void this.navigation.open('home');
+    this.navigation.open('home');
   }
 
   goOrders(): void {
-    void this.navigation.open('customer-orders');
+    this.navigation.open('customer-orders');
   }
 
   goToLocalizate(): void {
-    void this.navigation.open('customer-location');
+    this.navigation.open('customer-location');
   }
 }

@@ -246,6 +246,12 @@ export class PreViewPage implements OnInit, AfterViewInit {
     this.slides?.slideTo(position, SLIDE_SPEED_MS);
   }
 
+  /** The main picture full size, with the reference and the plain description. */
+  protected openPicture(): void {
+    const { prod_name, shortDesc } = this.currentProduct();
+    this.openViewer(this.picture().full, 'REF: ' + prod_name, 'Descripción: ' + shortDesc);
+  }
+
   openViewer(src: string, title: string, text: string): void {
     this.viewer.open(src, title, text);
   }

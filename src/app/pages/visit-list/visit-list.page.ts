@@ -138,7 +138,7 @@ export class VisitListPage {
   }
 
   newVisit(): void {
-    void this.navigation.open('customer-visit');
+    this.navigation.open('customer-visit');
   }
 
   /** The time spent of every visit listed, those waiting to be sent included. */
@@ -170,15 +170,15 @@ export class VisitListPage {
   goVisit(): void {}
 
   goCatalog(): void {
-    void this.navigation.open('home');
+    this.navigation.open('home');
   }
 
   goOrders(): void {
-    void this.navigation.open('customer-orders');
+    this.navigation.open('customer-orders');
   }
 
   goToLocalizate(): void {
-    void this.navigation.open('customer-location');
+    this.navigation.open('customer-location');
   }
 
   private fetchDay(): void {
