@@ -37,7 +37,9 @@ export class CustomerPickerComponent {
           input.parentElement
             ?.querySelector('.searchbar-clear-button')
             ?.setAttribute('aria-label', 'Borrar');
-        });
+        })
+        // Without its input the bar keeps Ionic's names; nothing else depends on them.
+        .catch(() => undefined);
     });
   }
 
