@@ -119,22 +119,41 @@ export async function nextFrame(page: Page): Promise<void> {
   );
 }
 
+/** How many frames in a row the screen must not move to count as still. */
+const STILL_FRAMES = 3;
+
 /**
- * Resolves once the screen stands still: no animation running but endless ones (spinners),
- * every picture that is loading loaded or failed (its error handler run), and a frame drawn since.
+ * Resolves once the screen stands still: for a few frames in a row no animation runs but endless
+ * ones (spinners), and every picture that is loading has loaded or failed (its error handler run).
+ * A few frames, because an overlay or menu starts to move a moment after the tap that moves it.
  */
 export async function screenStill(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getComputedTiming().iterations === Infinity,
-        ) && [...document.images].every((image) => image.complete || image.loading === 'lazy'),
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((still) => {
+        // Ionic moves its menus and overlays inside their shadow trees.
+        const animations = (root: Document | ShadowRoot): Animation[] => [
+          ...root.getAnimations(),
+          ...[...root.querySelectorAll('*')].flatMap((element) =>
+            element.shadowRoot ? animations(element.shadowRoot) : [],
+          ),
+        ];
+        const moving = () =>
+          animations(document).some(
+            (animation) =>
+              animation.playState === 'running' &&
+              animation.effect?.getComputedTiming().iterations !== Infinity,
+          ) || [...document.images].some((image) => !image.complete && image.loading !== 'lazy');
+        let stillFor = 0;
+        const look = () => {
+          stillFor = moving() ? 0 : stillFor + 1;
+          if (stillFor >= frames) still();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    STILL_FRAMES,
   );
-  await nextFrame(page);
 }
 
 /**
