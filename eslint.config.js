@@ -51,6 +51,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Components that host what a test renders need no change detection of their own.
+    files: ['src/**/*.test.ts'],
+    rules: { '@angular-eslint/prefer-on-push-component-change-detection': 'off' },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
     rules: {

@@ -39,7 +39,6 @@ interface Visit {
 const two = (value: number) => String(value).padStart(2, '0');
 const dayOf = (date: Date) =>
   `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-const today = () => dayOf(new Date());
 
 /** What the app holds in its device database: the kept answers' keys and the outbox. */
 async function deviceData(page: Page): Promise<{ answers: string[]; outbox: string[] }> {

@@ -174,7 +174,7 @@ export async function deviceSession(
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
-  return { context, page, pageErrors, close: () => context.close() };
+  return { context, page, pageErrors, settled: trackRequests(page), close: () => context.close() };
 }
 
 /** The device store as the app left it (key to text). */

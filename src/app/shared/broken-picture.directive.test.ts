@@ -5,9 +5,10 @@ import { BrokenPictureDirective, MISSING_PICTURE } from './broken-picture.direct
 
 @Component({
   imports: [BrokenPictureDirective],
-  template: `<img appBrokenPicture="placeholder" src="http://images.test/t/1.jpg" /><img
+  template: `<img appBrokenPicture="placeholder" src="http://images.test/t/1.jpg" alt="" /><img
       appBrokenPicture="placeholder"
       src="http://images.test/t/2.jpg"
+      alt=""
     />`,
 })
 class TwoPictures {}
