@@ -1,10 +1,7 @@
-import os from 'node:os';
-import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 
+// Vitest keeps its cache in node_modules/.vite, which git ignores like the rest of node_modules.
 export default defineConfig({
-  // Out of the tree: server/node_modules is not ignored by git.
-  cacheDir: path.join(os.tmpdir(), 'morvane-server-vitest-cache'),
   test: {
     root: import.meta.dirname,
     include: ['test/**/*.test.ts'],

@@ -1,10 +1,10 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { products, segment, startTestServer, type TestServer } from './helpers.ts';
+import { products, segment, startTestApp, type TestApp } from './helpers.ts';
 
-let server: TestServer;
+let server: TestApp;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestApp();
 });
 afterAll(() => server.close());
 
@@ -150,10 +150,15 @@ describe('bad input answers a short JSON error', () => {
 });
 
 describe('requests that Node refuses before any route', () => {
+  let url: string;
+  beforeAll(async () => {
+    url = await server.listen();
+  });
+
   /** Writes the request bytes as they are and reads until the service closes the connection. */
   const exchange = (request: string) =>
     new Promise<string>((resolve, reject) => {
-      const { hostname, port } = new URL(server.url);
+      const { hostname, port } = new URL(url);
       const socket = net.connect(Number(port), hostname, () => socket.end(request));
       let answer = '';
       socket.on('data', (chunk) => (answer += chunk.toString()));

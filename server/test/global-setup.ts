@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startServer } from '../src/app.ts';
+import { buildApp } from '../src/app.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -15,13 +15,8 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-server-tests-'));
   const seededDataDir = path.join(runDir, 'seeded');
-  const server = await startServer({
-    dataDir: seededDataDir,
-    port: 0,
-    host: '127.0.0.1',
-    logStream: false,
-  });
-  await server.close();
+  const app = await buildApp({ dataDir: seededDataDir, logStream: false });
+  await app.close();
   project.provide('seededDataDir', seededDataDir);
   project.provide('scratchDir', runDir);
   return () => fs.rmSync(runDir, { recursive: true, force: true });

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { inject } from 'vitest';
-import { startServer, type ServerOptions } from '../src/app.ts';
+import { buildApp, type ServerOptions } from '../src/app.ts';
 
 export interface Answer {
   status: number;
@@ -11,11 +12,13 @@ export interface Answer {
   body: any;
 }
 
-export interface TestServer {
-  url: string;
+export interface TestApp {
+  app: FastifyInstance;
   dataDir: string;
   get(apiPath: string, headers?: Record<string, string>): Promise<Answer>;
   post(apiPath: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
+  /** Listens on a free loopback port, for what must go over a real socket; answers the base address. */
+  listen(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -26,39 +29,45 @@ export function copyOfSeededData(): string {
   return dataDir;
 }
 
-export async function startTestServer(
+/** The service on a copy of the demo data, called through `inject`. */
+export async function startTestApp(
   options: ServerOptions = {},
   dataDir = copyOfSeededData(),
-): Promise<TestServer> {
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    logStream: false,
-    ...options,
-    dataDir,
-  });
-  const call = async (apiPath: string, init: RequestInit): Promise<Answer> => {
-    const response = await fetch(`${server.url}/api/${apiPath}`, init);
-    const text = await response.text();
-    const isJson = response.headers.get('content-type')?.startsWith('application/json');
+): Promise<TestApp> {
+  const app = await buildApp({ logStream: false, ...options, dataDir });
+  await app.ready();
+  const call = async (request: InjectOptions): Promise<Answer> => {
+    const response = await app.inject(request);
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(response.headers)) {
+      if (value !== undefined) headers.set(name, String(value));
+    }
+    const isJson = headers.get('content-type')?.startsWith('application/json');
     return {
-      status: response.status,
-      headers: response.headers,
-      body: isJson ? JSON.parse(text) : text,
+      status: response.statusCode,
+      headers,
+      body: isJson ? JSON.parse(response.payload) : response.payload,
     };
   };
   return {
-    url: server.url,
+    app,
     dataDir,
-    get: (apiPath, headers) => call(apiPath, { headers }),
+    get: (apiPath, headers) => call({ url: `/api/${apiPath}`, headers }),
     // Objects go as JSON like the app's client; texts go as they are.
     post: (apiPath, body, headers) =>
-      call(apiPath, {
+      call({
         method: 'POST',
+        url: `/api/${apiPath}`,
         headers: { 'content-type': 'application/json', ...headers },
-        body: typeof body === 'string' ? body : JSON.stringify(body),
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
       }),
-    close: server.close,
+    listen: async () => {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const address = app.server.address();
+      if (typeof address !== 'object' || !address) throw new Error('not listening');
+      return `http://127.0.0.1:${address.port}`;
+    },
+    close: () => app.close(),
   };
 }
 

@@ -1,15 +1,14 @@
 import { PassThrough } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
-import { createRateLimiter } from '../src/http/rate-limit.ts';
 import { hashPassword } from '../src/passwords.ts';
-import { copyOfSeededData, login, startTestServer, type TestServer } from './helpers.ts';
+import { copyOfSeededData, login, startTestApp, type TestApp } from './helpers.ts';
 
 // A password made of every character that could break the path segment.
 const oddPassword = 'a/b?c#d%e&f +ñ"\\';
 
 describe('login', () => {
-  let server: TestServer;
+  let server: TestApp;
   const logLines: string[] = [];
 
   beforeAll(async () => {
@@ -22,7 +21,7 @@ describe('login', () => {
     db.close();
     const logStream = new PassThrough();
     logStream.on('data', (chunk: Buffer) => logLines.push(chunk.toString()));
-    server = await startTestServer({ logStream }, dataDir);
+    server = await startTestApp({ logStream }, dataDir);
   });
   afterAll(() => server.close());
 
@@ -68,9 +67,9 @@ describe('login', () => {
 });
 
 describe('login rate limit', () => {
-  let server: TestServer;
+  let server: TestApp;
   beforeAll(async () => {
-    server = await startTestServer({ loginRateLimit: 3 });
+    server = await startTestApp({ loginRateLimit: 3 });
   });
   afterAll(() => server.close());
 
@@ -86,12 +85,30 @@ describe('login rate limit', () => {
   });
 });
 
-describe('rate limiter windows', () => {
-  it('counts per client and starts afresh after a minute', () => {
-    const limiter = createRateLimiter(2);
-    expect([0, 0, 1].map((t) => limiter.take('a', t))).toEqual([0, 0, 60]);
-    expect(limiter.take('b', 1)).toBe(0);
-    expect(limiter.take('a', 30_000)).toBe(30);
-    expect(limiter.take('a', 60_000)).toBe(0);
+describe('login rate limit windows', () => {
+  let server: TestApp;
+  beforeAll(async () => {
+    server = await startTestApp({ loginRateLimit: 2 });
+  });
+  afterAll(() => server.close());
+  afterEach(() => vi.useRealTimers());
+
+  it('counts per client address and starts afresh after a minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2031-05-07T10:00:00Z'));
+    const attempt = async (remoteAddress: string) => {
+      const answer = await server.app.inject({ url: `/api/${login('nadie', 'x')}`, remoteAddress });
+      return [answer.statusCode, answer.headers['retry-after']];
+    };
+    expect([await attempt('10.0.0.1'), await attempt('10.0.0.1')]).toEqual([
+      [200, undefined],
+      [200, undefined],
+    ]);
+    expect(await attempt('10.0.0.1')).toEqual([429, '60']);
+    expect(await attempt('10.0.0.2')).toEqual([200, undefined]);
+    vi.setSystemTime(new Date('2031-05-07T10:00:30Z'));
+    expect(await attempt('10.0.0.1')).toEqual([429, '30']);
+    vi.setSystemTime(new Date('2031-05-07T10:01:00Z'));
+    expect(await attempt('10.0.0.1')).toEqual([200, undefined]);
   });
 });

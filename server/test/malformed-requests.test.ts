@@ -1,16 +1,16 @@
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { startTestApp, type TestApp } from './helpers.ts';
 import { answerFault, logFaults, malformedRequests } from './support/malformed-requests.ts';
 import { sendAll } from './support/raw-http.ts';
 
-let server: TestServer;
+let server: TestApp;
 let log = '';
 beforeAll(async () => {
   const logStream = new PassThrough();
   logStream.on('data', (chunk: Buffer) => (log += chunk.toString()));
   // Past the login limit every attempt is a 429: raise it so that the credentials get parsed.
-  server = await startTestServer({ logStream, loginRateLimit: 100_000 });
+  server = await startTestApp({ logStream, loginRateLimit: 100_000 });
 });
 afterAll(() => server.close());
 
@@ -21,7 +21,7 @@ describe('a flood of malformed requests', () => {
     async () => {
       const requests = malformedRequests();
       expect(requests.length).toBeGreaterThan(1000);
-      const answers = await sendAll(server.url, requests);
+      const answers = await sendAll(await server.listen(), requests);
       const faults = answers.flatMap((answer, i) => {
         const fault = answerFault(answer);
         return fault ? [`${requests[i]!.label}: ${fault}`] : [];

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatLocalDate } from '../src/dates.ts';
-import { products, startTestServer, type TestServer } from './helpers.ts';
+import { products, startTestApp, type TestApp } from './helpers.ts';
 
-let server: TestServer;
+let server: TestApp;
 let bulb: { prod_id: number; image: string };
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestApp();
   [bulb] = (await server.get(products({ selector: 'search', id: 'IL-5301' }))).body;
 });
 afterAll(() => server.close());

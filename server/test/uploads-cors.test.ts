@@ -1,31 +1,32 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { products, startTestServer, type TestServer } from './helpers.ts';
+import { products, startTestApp, type TestApp } from './helpers.ts';
 
-let server: TestServer;
+let server: TestApp;
+let url: string;
 beforeAll(async () => {
-  server = await startTestServer({ corsOrigins: ['https://tienda.example.co'] });
+  server = await startTestApp({ corsOrigins: ['https://tienda.example.co'] });
+  url = await server.listen();
 });
 afterAll(() => server.close());
 
-/** Sends the path byte for byte, where fetch would normalise dot segments. */
-function rawGet(path: string, headers: http.OutgoingHttpHeaders = {}) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
-    (resolve, reject) => {
-      const request = http.get(`${server.url}${path}`, { headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode!,
-            headers: response.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      });
-      request.on('error', reject);
-    },
-  );
+async function picture(path: string, headers: Record<string, string> = {}) {
+  const answer = await server.app.inject({ url: path, headers });
+  return { status: answer.statusCode, headers: answer.headers, body: answer.rawPayload };
+}
+
+/** Sends the path byte for byte over a socket, where `inject` and fetch normalise dot segments. */
+function rawGet(path: string) {
+  return new Promise<{ status: number; body: Buffer }>((resolve, reject) => {
+    const request = http.get(`${url}${path}`, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode!, body: Buffer.concat(chunks) }),
+      );
+    });
+    request.on('error', reject);
+  });
 }
 
 const fileName = (name: string) => (name.includes('.') ? name : `${name}.jpg`);
@@ -39,8 +40,8 @@ describe('product pictures', () => {
     }[];
     expect(page.some((p) => !p.image.includes('.'))).toBe(true);
     for (const product of page.slice(0, 3)) {
-      const full = await rawGet(`/uploads/images/${fileName(product.image)}`);
-      const thumbnail = await rawGet(`/uploads/images/thumbnails/${fileName(product.image)}`);
+      const full = await picture(`/uploads/images/${fileName(product.image)}`);
+      const thumbnail = await picture(`/uploads/images/thumbnails/${fileName(product.image)}`);
       for (const picture of [full, thumbnail]) {
         expect(picture.status).toBe(200);
         expect(picture.headers['content-type']).toBe('image/jpeg');
@@ -51,14 +52,14 @@ describe('product pictures', () => {
     }
     const gallery = (await server.get('getImagesProduct/1')).body as { img_big: string }[];
     for (const { img_big } of gallery) {
-      expect((await rawGet(`/uploads/images/thumbnails/${fileName(img_big)}`)).status).toBe(200);
+      expect((await picture(`/uploads/images/thumbnails/${fileName(img_big)}`)).status).toBe(200);
     }
   });
 
   it('answers 304 to a matching If-None-Match', async () => {
-    const first = await rawGet('/uploads/images/fr-2041.jpg');
-    const again = await rawGet('/uploads/images/fr-2041.jpg', {
-      'if-none-match': first.headers.etag,
+    const first = await picture('/uploads/images/fr-2041.jpg');
+    const again = await picture('/uploads/images/fr-2041.jpg', {
+      'if-none-match': String(first.headers.etag),
     });
     expect(again.status).toBe(304);
   });
@@ -105,8 +106,9 @@ describe('CORS', () => {
 
   it('answers the preflight of a JSON POST, without credentials, and refuses it for others', async () => {
     const preflight = (origin: string) =>
-      fetch(`${server.url}/api/order`, {
+      server.app.inject({
         method: 'OPTIONS',
+        url: '/api/order',
         headers: {
           origin,
           'access-control-request-method': 'POST',
@@ -114,13 +116,17 @@ describe('CORS', () => {
         },
       });
     const allowed = await preflight('http://localhost:8100');
-    expect(allowed.status).toBe(204);
-    expect(allowed.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+    expect(allowed.statusCode).toBe(204);
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:8100');
+    expect(allowed.headers['access-control-allow-methods']).toContain('POST');
+    expect(String(allowed.headers['access-control-allow-headers']).toLowerCase()).toContain(
       'content-type',
     );
-    expect(allowed.headers.get('access-control-allow-credentials')).toBeNull();
-    expect((await preflight('https://evil.example')).status).toBe(403);
+    expect(allowed.headers['access-control-allow-credentials']).toBeUndefined();
+    const refused = await preflight('https://evil.example');
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toEqual({ error: expect.any(String) });
+    expect(refused.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('adds the header to error answers too', async () => {

@@ -29,6 +29,8 @@ const frameworkMessages: Record<string, [number, string]> = {
 
 function classify(error: FastifyError | HttpError): [number, string] {
   if (error instanceof HttpError) return [error.statusCode, error.message];
+  // Schema messages name the part and the rule, never the value.
+  if ('validation' in error && error.validation) return [400, error.message];
   const known = error.code ? frameworkMessages[error.code] : undefined;
   if (known) return known;
   // Prototype-poisoned JSON and similar body faults carry a 4xx status of their own.
@@ -52,7 +54,12 @@ export function sendError(
 
 export function registerErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler(sendError);
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+  // The CORS plugin answers the preflights of allowed origins; every other one ends here.
+  app.setNotFoundHandler((request, reply) =>
+    request.method === 'OPTIONS'
+      ? reply.code(403).send({ error: 'origin not allowed' })
+      : reply.code(404).send({ error: 'not found' }),
+  );
 }
 
 /**

@@ -23,10 +23,7 @@ export function recordFromSegment(segment: string, what: string): JsonRecord {
 }
 
 /** POST bodies carry the record's JSON text as the value of a single member. */
-export function jsonTextMember(body: unknown, member: string): unknown {
-  if (!isRecord(body)) throw badRequest('body must be a JSON object');
-  const text = body[member];
-  if (typeof text !== 'string') throw badRequest(`${member} must be a JSON text`);
+export function parseJsonText(text: string, member: string): unknown {
   const value = parseJson(text, member);
   if (nestsDeeperThan(value, maxRecordDepth)) throw badRequest(`${member} nests too deeply`);
   return value;

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.ts';
 import { notFound } from '../http/errors.ts';
-import { idFrom } from '../http/input.ts';
+import { idParams } from '../http/schemas.ts';
 
-type IdParams = { Params: { id: string } };
+type IdRequest = { Params: { id: string } };
+const schema = { params: idParams };
 
-export function registerCatalogRoutes(app: FastifyInstance, db: Db): void {
+export default async function catalogRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   const rateById = db.prepare('SELECT id, code, value FROM price_rates WHERE id = ?');
   const userById = db.prepare<[number], { price_rate_id: number; blocked: number }>(
     'SELECT price_rate_id, blocked FROM users WHERE id = ?',
@@ -19,22 +20,22 @@ export function registerCatalogRoutes(app: FastifyInstance, db: Db): void {
      ORDER BY c.position, s.position, s.id`,
   );
 
-  app.get<IdParams>('/priceRate/:id', async (request) => {
-    const rate = rateById.get(idFrom(request.params.id, 'rate id'));
+  app.get<IdRequest>('/priceRate/:id', { schema }, async (request) => {
+    const rate = rateById.get(Number(request.params.id));
     if (!rate) throw notFound('unknown price rate');
     return rate;
   });
 
-  app.get<IdParams>('/priceRateId/:id', async (request) => {
-    const userId = idFrom(request.params.id, 'user id');
+  app.get<IdRequest>('/priceRateId/:id', { schema }, async (request) => {
+    const userId = Number(request.params.id);
     const user = userById.get(userId);
     if (!user) throw notFound('unknown user');
     return { userId, currencyId: user.price_rate_id };
   });
 
   // Id 0 stands for a seller, who sees every category.
-  app.get<IdParams>('/categoryListApp/:id', async (request) => {
-    const userId = idFrom(request.params.id, 'user id');
+  app.get<IdRequest>('/categoryListApp/:id', { schema }, async (request) => {
+    const userId = Number(request.params.id);
     if (userId !== 0) {
       const user = userById.get(userId);
       if (!user) throw notFound('unknown user');

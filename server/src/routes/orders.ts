@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { isForeignKeyError, type Db } from '../db/database.ts';
+import { isForeignKeyError } from '../db/database.ts';
 import { formatLocalDateTime } from '../dates.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { idFrom, jsonTextMember } from '../http/input.ts';
+import { parseJsonText } from '../http/input.ts';
+import { idParams, jsonTextBody } from '../http/schemas.ts';
 import { parseOrder, type OrderInput } from './order-input.ts';
 
 export const taxRate = 0.19;
 
-type IdParams = { Params: { id: string } };
+type IdRequest = { Params: { id: string } };
 
-export function registerOrderRoutes(app: FastifyInstance, db: Db): void {
+export default async function orderRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   const customerExists = db.prepare('SELECT 1 FROM customers WHERE id = ?').pluck();
   const orderExists = db.prepare('SELECT 1 FROM orders WHERE id = ?').pluck();
   const insertOrder = db.prepare('INSERT INTO orders (customer_id, created_at) VALUES (?, ?)');
@@ -45,21 +47,27 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db): void {
     return orderId;
   });
 
-  app.post('/order', async (request) => {
-    const order = parseOrder(jsonTextMember(request.body, 'dataOrder'));
-    const createdAt = formatLocalDateTime(new Date());
-    try {
-      return { id: storeOrder(order, createdAt), date: createdAt };
-    } catch (error) {
-      if (isForeignKeyError(error)) {
-        throw badRequest('order names an unknown customer or product');
+  app.post<{ Body: { dataOrder: string } }>(
+    '/order',
+    { schema: { body: jsonTextBody('dataOrder') } },
+    async (request) => {
+      const order = parseOrder(parseJsonText(request.body.dataOrder, 'dataOrder'));
+      const createdAt = formatLocalDateTime(new Date());
+      try {
+        return { id: storeOrder(order, createdAt), date: createdAt };
+      } catch (error) {
+        if (isForeignKeyError(error)) {
+          throw badRequest('order names an unknown customer or product');
+        }
+        throw error;
       }
-      throw error;
-    }
-  });
+    },
+  );
 
-  app.get<IdParams>('/get_customer_orders/:id', async (request) => {
-    const customerId = idFrom(request.params.id, 'customer id');
+  const schema = { params: idParams };
+
+  app.get<IdRequest>('/get_customer_orders/:id', { schema }, async (request) => {
+    const customerId = Number(request.params.id);
     if (!customerExists.get(customerId)) throw notFound('unknown customer');
     return ordersOf.all(customerId).map((order) => ({
       ...order,
@@ -67,8 +75,8 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db): void {
     }));
   });
 
-  app.get<IdParams>('/get_customer_order_detail/:id', async (request) => {
-    const orderId = idFrom(request.params.id, 'order id');
+  app.get<IdRequest>('/get_customer_order_detail/:id', { schema }, async (request) => {
+    const orderId = Number(request.params.id);
     if (!orderExists.get(orderId)) throw notFound('unknown order');
     return linesOf.all(orderId);
   });

@@ -1,8 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { idFrom } from '../http/input.ts';
+import { idParams, segmentParams } from '../http/schemas.ts';
 import { pageSize, parseProductQuery, type ProductQuery } from './product-query.ts';
 
 interface ProductRow {
@@ -22,7 +21,8 @@ const productColumns = `p.id AS prod_id, p.reference AS prod_name, p.description
 // Featured first, sold out last; the reference keeps pages stable.
 const productOrder = 'ORDER BY p.status, p.reference, p.id LIMIT ? OFFSET ?';
 
-export function registerProductRoutes(app: FastifyInstance, db: Db): void {
+export default async function productRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   const categoryExists = db.prepare('SELECT 1 FROM categories WHERE id = ?').pluck();
   const subcategoryExists = db.prepare('SELECT 1 FROM subcategories WHERE id = ?').pluck();
   const productExists = db.prepare('SELECT 1 FROM products WHERE id = ?').pluck();
@@ -69,23 +69,31 @@ export function registerProductRoutes(app: FastifyInstance, db: Db): void {
     return prepared(sql).all(...values, pageSize, start);
   }
 
-  app.get<{ Params: { query: string } }>('/getProducts/:query', async (request) => {
-    const query = parseProductQuery(request.params.query);
-    const priced = findProducts(query).map(({ base_price_cop, ...product }) => ({
-      ...product,
-      price: priceAtRate(base_price_cop, query.rate),
-    }));
-    // A rate near zero prices at Infinity, which JSON would write as null.
-    if (priced.some((product) => !Number.isFinite(product.price)))
-      throw badRequest('priceRate is too small');
-    return priced;
-  });
+  app.get<{ Params: { query: string } }>(
+    '/getProducts/:query',
+    { schema: { params: segmentParams('query') } },
+    async (request) => {
+      const query = parseProductQuery(request.params.query);
+      const priced = findProducts(query).map(({ base_price_cop, ...product }) => ({
+        ...product,
+        price: priceAtRate(base_price_cop, query.rate),
+      }));
+      // A rate near zero prices at Infinity, which JSON would write as null.
+      if (priced.some((product) => !Number.isFinite(product.price)))
+        throw badRequest('priceRate is too small');
+      return priced;
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/getImagesProduct/:id', async (request) => {
-    const productId = idFrom(request.params.id, 'product id');
-    if (!productExists.get(productId)) throw notFound('unknown product');
-    return imagesOf.all(productId);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/getImagesProduct/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const productId = Number(request.params.id);
+      if (!productExists.get(productId)) throw notFound('unknown product');
+      return imagesOf.all(productId);
+    },
+  );
 
   app.get('/images', async () => allImages.all());
 }

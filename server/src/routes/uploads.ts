@@ -19,12 +19,15 @@ export function imageFolders(dataDir: string) {
   return { images, thumbnails: path.join(images, 'thumbnails') };
 }
 
-export function registerUploadRoutes(app: FastifyInstance, dataDir: string): void {
+type FileRequest = FastifyRequest<{ Params: { file: string } }>;
+
+export default async function uploadRoutes(
+  app: FastifyInstance,
+  { dataDir }: { dataDir: string },
+): Promise<void> {
   const folders = imageFolders(dataDir);
-  const serveFrom =
-    (folder: string) =>
-    async (request: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) =>
-      sendImage(folder, request.params.file, request, reply);
+  const serveFrom = (folder: string) => async (request: FileRequest, reply: FastifyReply) =>
+    sendImage(folder, request.params.file, request, reply);
 
   app.get('/uploads/images/:file', serveFrom(folders.images));
   app.get('/uploads/images/thumbnails/:file', serveFrom(folders.thumbnails));

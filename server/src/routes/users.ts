@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.ts';
 import { formatLocalDateTime } from '../dates.ts';
 import { badRequest, HttpError, notFound } from '../http/errors.ts';
-import { idFrom, recordFromSegment } from '../http/input.ts';
-import { createRateLimiter } from '../http/rate-limit.ts';
+import { recordFromSegment } from '../http/input.ts';
+import { idParams, segmentParams } from '../http/schemas.ts';
 import { verifyPassword } from '../passwords.ts';
 
 interface UserRow {
@@ -15,11 +14,16 @@ interface UserRow {
   name: string;
 }
 
+type IdRequest = { Params: { id: string } };
+
 // Hashing even for an unknown name keeps response times from telling names apart.
 const decoyHash = 'scrypt$00000000000000000000000000000000$' + '00'.repeat(32);
 
-export function registerUserRoutes(app: FastifyInstance, db: Db, loginRateLimit: number): void {
-  const limiter = createRateLimiter(loginRateLimit);
+export default async function userRoutes(
+  app: FastifyInstance,
+  { loginRateLimit }: { loginRateLimit: number },
+): Promise<void> {
+  const { db } = app;
   const userByName = db.prepare<[string], UserRow>(
     'SELECT id, username, password_hash, user_type, price_rate_id, name FROM users WHERE username = ?',
   );
@@ -33,12 +37,19 @@ export function registerUserRoutes(app: FastifyInstance, db: Db, loginRateLimit:
 
   app.get<{ Params: { credentials: string } }>(
     '/login_user/:credentials',
-    async (request, reply) => {
-      const waitSeconds = limiter.take(request.ip);
-      if (waitSeconds > 0) {
-        reply.header('Retry-After', String(waitSeconds));
-        throw new HttpError(429, 'too many login attempts, try again later');
-      }
+    {
+      schema: { params: segmentParams('credentials') },
+      // Per client address and minute: enough to slow down password guessing.
+      config: {
+        rateLimit: {
+          max: loginRateLimit,
+          timeWindow: 60_000,
+          errorResponseBuilder: () =>
+            new HttpError(429, 'too many login attempts, try again later'),
+        },
+      },
+    },
+    async (request) => {
       const { user, password } = recordFromSegment(request.params.credentials, 'credentials');
       if (typeof user !== 'string' || typeof password !== 'string') {
         throw badRequest('user and password must be texts');
@@ -58,8 +69,10 @@ export function registerUserRoutes(app: FastifyInstance, db: Db, loginRateLimit:
     },
   );
 
-  app.get<{ Params: { id: string } }>('/register_view_user/:id', async (request) => {
-    const userId = idFrom(request.params.id, 'user id');
+  const schema = { params: idParams };
+
+  app.get<IdRequest>('/register_view_user/:id', { schema }, async (request) => {
+    const userId = Number(request.params.id);
     if (!userExists.get(userId)) throw notFound('unknown user');
     const viewedAt = formatLocalDateTime(new Date());
     const { lastInsertRowid } = addView.run(userId, viewedAt);
@@ -68,7 +81,7 @@ export function registerUserRoutes(app: FastifyInstance, db: Db, loginRateLimit:
 
   app.get('/regist_action_last_id', async () => ({ id: lastViewId.get() }));
 
-  app.get<{ Params: { id: string } }>('/regist_action/:id', async (request) =>
-    viewsAfter.all(idFrom(request.params.id, 'last id')),
+  app.get<IdRequest>('/regist_action/:id', { schema }, async (request) =>
+    viewsAfter.all(Number(request.params.id)),
   );
 }

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { isForeignKeyError, type Db } from '../db/database.ts';
+import { isForeignKeyError } from '../db/database.ts';
 import { isDateText } from '../dates.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { idFrom, isRecord, jsonTextMember } from '../http/input.ts';
+import { idFrom, isRecord, parseJsonText } from '../http/input.ts';
+import { dayParams, jsonTextBody } from '../http/schemas.ts';
 
-export function registerVisitRoutes(app: FastifyInstance, db: Db): void {
+export default async function visitRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
   const insertVisit = db.prepare(
     'INSERT INTO visits (seller_id, customer_id, start_time, record) VALUES (?, ?, ?, ?)',
@@ -14,38 +16,43 @@ export function registerVisitRoutes(app: FastifyInstance, db: Db): void {
      ORDER BY start_time, id`,
   );
 
-  app.post('/visit', async (request) => {
-    const visit = jsonTextMember(request.body, 'dataVisit');
-    if (!isRecord(visit)) throw badRequest('dataVisit must be a JSON object');
-    const sellerId = idFrom(visit['visitSellerId'], 'visitSellerId');
-    const customerId = idFrom(visit['visitCustomerId'], 'visitCustomerId');
-    const startTime = visit['visitStartTime'];
-    if (typeof startTime !== 'string' || !isDateText(startTime, true)) {
-      throw badRequest('visitStartTime must be "YYYY-MM-DD HH:MM:SS"');
-    }
-    try {
-      // Kept whole, so the day's list gives back every member exactly as sent.
-      const { lastInsertRowid } = insertVisit.run(
-        sellerId,
-        customerId,
-        startTime,
-        JSON.stringify(visit),
-      );
-      return { id: Number(lastInsertRowid) };
-    } catch (error) {
-      if (isForeignKeyError(error)) {
-        throw badRequest('visit names an unknown seller or customer');
+  app.post<{ Body: { dataVisit: string } }>(
+    '/visit',
+    { schema: { body: jsonTextBody('dataVisit') } },
+    async (request) => {
+      const visit = parseJsonText(request.body.dataVisit, 'dataVisit');
+      if (!isRecord(visit)) throw badRequest('dataVisit must be a JSON object');
+      const sellerId = idFrom(visit['visitSellerId'], 'visitSellerId');
+      const customerId = idFrom(visit['visitCustomerId'], 'visitCustomerId');
+      const startTime = visit['visitStartTime'];
+      if (typeof startTime !== 'string' || !isDateText(startTime, true)) {
+        throw badRequest('visitStartTime must be "YYYY-MM-DD HH:MM:SS"');
       }
-      throw error;
-    }
-  });
+      try {
+        // Kept whole, so the day's list gives back every member exactly as sent.
+        const { lastInsertRowid } = insertVisit.run(
+          sellerId,
+          customerId,
+          startTime,
+          JSON.stringify(visit),
+        );
+        return { id: Number(lastInsertRowid) };
+      } catch (error) {
+        if (isForeignKeyError(error)) {
+          throw badRequest('visit names an unknown seller or customer');
+        }
+        throw error;
+      }
+    },
+  );
 
   app.get<{ Params: { id: string; date: string } }>(
     '/get_seller_visit/:id/:date',
+    { schema: { params: dayParams } },
     async (request) => {
-      const sellerId = idFrom(request.params.id, 'user id');
+      const sellerId = Number(request.params.id);
       const { date } = request.params;
-      if (!isDateText(date, false)) throw badRequest('date must be "YYYY-MM-DD"');
+      if (!isDateText(date, false)) throw badRequest('date must be a real day');
       if (!userExists.get(sellerId)) throw notFound('unknown user');
       return visitsOfDay.all(sellerId, date).map((row) => JSON.parse(row.record) as unknown);
     },
