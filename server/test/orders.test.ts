@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatLocalDate } from '../src/dates.ts';
-import { products, startTestApp, type TestApp } from './helpers.ts';
+import { products, serviceToday, startTestApp, type TestApp } from './helpers.ts';
 
 let server: TestApp;
 let bulb: { prod_id: number; image: string };
@@ -37,17 +36,15 @@ describe('orders', () => {
         description: '<b>Original</b>',
         prodId: '1',
       }),
-      line({ quantity: null, unitValue: 999 }),
-      line({ quantity: -1.5, unitValue: 2 }),
+      line({ quantity: 0, unitValue: 999 }),
+      line({ quantity: '0.5', unitValue: 2 }),
     ]);
     expect(sent.status).toBe(200);
 
     const [newest] = await ordersOf(1);
     expect(newest.id).toBe(sent.body.id);
-    expect(newest.date).toMatch(
-      new RegExp(`^${formatLocalDate(new Date())} \\d{2}:\\d{2}:\\d{2}$`),
-    );
-    const subtotal = 300 + 50 + 0 - 3;
+    expect(newest.date).toMatch(new RegExp(`^${serviceToday()} \\d{2}:\\d{2}:\\d{2}$`));
+    const subtotal = 300 + 50 + 0 + 1;
     expect(newest.amount).toBeCloseTo(subtotal * 1.19, 9);
 
     const detail = await server.get(`get_customer_order_detail/${newest.id}`);
@@ -66,10 +63,33 @@ describe('orders', () => {
         price: 10,
         quantity: 5,
       },
-      expect.objectContaining({ price: 999, quantity: null }),
-      expect.objectContaining({ price: 2, quantity: -1.5 }),
+      expect.objectContaining({ price: 999, quantity: 0 }),
+      expect.objectContaining({ price: 2, quantity: 0.5 }),
     ]);
   });
+
+  it.each([
+    ['negative', -2],
+    ['negative fraction', -0.5],
+    ['negative text', '-1'],
+    ['emptied (null)', null],
+    ['absent', undefined],
+    ['a word', 'dos'],
+  ])(
+    'refuses a line whose quantity is %s, and keeps nothing of the order',
+    async (_case, quantity) => {
+      const before = await ordersOf(104);
+      const refused = await sendOrder([
+        line({ customerId: 104 }),
+        line({ customerId: 104, quantity }),
+      ]);
+      expect(refused).toMatchObject({
+        status: 400,
+        body: { error: expect.stringContaining('line 2') },
+      });
+      expect(await ordersOf(104)).toEqual(before);
+    },
+  );
 
   it('files a seller order under the visit customer', async () => {
     const before = (await ordersOf(105)).length;

@@ -6,7 +6,7 @@ export interface OrderLineInput {
   reference: string;
   description: string;
   unitValue: number;
-  quantity: number | null;
+  quantity: number;
 }
 
 export interface OrderInput {
@@ -21,6 +21,13 @@ const optionalText = (value: unknown, what: string): string => {
   throw badRequest(`${what} must be a text`);
 };
 
+/** Zero and fractions are taken as typed; an emptied field (null) or a negative count is not. */
+function quantityFrom(value: unknown, where: string): number {
+  const quantity = numberFrom(value, `${where}: quantity`);
+  if (quantity < 0) throw badRequest(`${where}: quantity must not be negative`);
+  return quantity;
+}
+
 /** The order as the app sends it: a list of lines that all name the same customer. */
 export function parseOrder(value: unknown): OrderInput {
   if (!Array.isArray(value) || value.length === 0) {
@@ -31,17 +38,12 @@ export function parseOrder(value: unknown): OrderInput {
     const where = `line ${index + 1}`;
     if (!isRecord(line)) throw badRequest(`${where} must be a JSON object`);
     customerIds.add(idFrom(line['customerId'], `${where}: customerId`));
-    const quantity = line['quantity'];
     return {
       productId: idFrom(line['prodId'], `${where}: prodId`),
       reference: optionalText(line['reference'], `${where}: reference`),
       description: optionalText(line['description'], `${where}: description`),
       unitValue: numberFrom(line['unitValue'], `${where}: unitValue`),
-      // An emptied quantity field arrives as null; it is kept and counts as 0.
-      quantity:
-        quantity === null || quantity === undefined
-          ? null
-          : numberFrom(quantity, `${where}: quantity`),
+      quantity: quantityFrom(line['quantity'], where),
     };
   });
   if (customerIds.size !== 1) throw badRequest('all lines must name the same customerId');

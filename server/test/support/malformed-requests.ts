@@ -188,7 +188,7 @@ const badLineValues: Record<string, unknown[]> = {
   customerId: [undefined, true, {}, [], 'diez', -1, 1.5],
   prodId: [undefined, true, {}, [], 'diez', -1, 1.5],
   unitValue: [undefined, true, {}, [], 'diez', ''],
-  quantity: [true, {}, [], 'diez', ''],
+  quantity: [undefined, null, true, {}, [], 'diez', '', -1, -0.25, '-3'],
   reference: [true, {}, []],
   description: [true, {}, []],
 };
