@@ -56,12 +56,30 @@ describe('product pictures', () => {
     }
   });
 
-  it('answers 304 to a matching If-None-Match', async () => {
-    const first = await picture('/uploads/images/fr-2041.jpg');
-    const again = await picture('/uploads/images/fr-2041.jpg', {
-      'if-none-match': String(first.headers.etag),
-    });
-    expect(again.status).toBe(304);
+  it('lets clients keep a picture for a year and revalidate it by tag or date', async () => {
+    const first = await picture('/uploads/images/thumbnails/fr-2041.jpg');
+    const cacheControl = String(first.headers['cache-control']);
+    expect(cacheControl).toContain('immutable');
+    expect(Number(/max-age=(\d+)/.exec(cacheControl)![1])).toBeGreaterThanOrEqual(31_536_000);
+    const etag = String(first.headers.etag);
+    const lastModified = String(first.headers['last-modified']);
+    const dayBefore = new Date(Date.parse(lastModified) - 86_400_000).toUTCString();
+    const cases: [Record<string, string>, number][] = [
+      [{ 'if-none-match': etag }, 304],
+      [{ 'if-none-match': `"other", W/${etag}` }, 304],
+      [{ 'if-none-match': '"other"' }, 200],
+      [{ 'if-modified-since': lastModified }, 304],
+      [{ 'if-modified-since': dayBefore }, 200],
+      [{ 'if-modified-since': 'ayer' }, 200],
+      // The tag decides when both are sent.
+      [{ 'if-none-match': '"other"', 'if-modified-since': lastModified }, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const again = await picture('/uploads/images/thumbnails/fr-2041.jpg', headers);
+      expect([headers, again.status]).toEqual([headers, status]);
+      expect(again.headers.etag).toBe(etag);
+      expect(again.body.length).toBe(status === 304 ? 0 : first.body.length);
+    }
   });
 
   it.each([

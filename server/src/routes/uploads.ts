@@ -46,14 +46,29 @@ async function sendImage(
   if (!stats?.isFile()) throw notFound('no such image');
 
   const etag = `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+  // A picture never changes under its name: a new picture gets a new name.
   reply
-    .header('Cache-Control', 'public, max-age=86400')
+    .header('Cache-Control', 'public, max-age=31536000, immutable')
     .header('ETag', etag)
     .header('Last-Modified', stats.mtime.toUTCString());
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  if (isFresh(request, etag, stats.mtimeMs)) return reply.code(304).send();
   return reply
     .type(type)
     .header('Content-Length', String(stats.size))
     .header('X-Content-Type-Options', 'nosniff')
     .send(fs.createReadStream(filePath));
+}
+
+/** The client's copy is current; a tag list, when sent, decides over the date. */
+function isFresh(request: FastifyRequest, etag: string, mtimeMs: number): boolean {
+  const tags = request.headers['if-none-match'];
+  if (tags !== undefined) {
+    return tags
+      .split(',')
+      .map((tag) => tag.trim().replace(/^W\//, ''))
+      .some((tag) => tag === etag || tag === '*');
+  }
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  // Dates in headers have whole seconds.
+  return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
 }
