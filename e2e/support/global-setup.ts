@@ -13,6 +13,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     host: '127.0.0.1',
     dataDir,
     loginRateLimit: 100_000,
+    // The browser runs in this machine's zone: the service's "today" must be the same day.
+    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     logStream: false,
   });
   const app = await serveApp(process.env['E2E_APP_DIR'] ?? 'dist/e2e/browser', service.url);

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { clockIn, type Clock } from './dates.ts';
 import { openDatabase } from './db/database.ts';
 import { answerClientError, registerErrorHandlers, sendError } from './http/errors.ts';
 import { allowOrigin, originChecker } from './http/origins.ts';
@@ -22,6 +23,7 @@ export type { ServerOptions } from './settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    clock: Clock;
     /** True when this start filled an empty database with the demo data. */
     seeded: boolean;
   }
@@ -38,10 +40,11 @@ export interface RunningServer {
 /** The service, ready for `inject` or `listen`; its database closes with it. */
 export async function buildApp(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = withDefaults(options);
+  const clock = clockIn(settings.timeZone, settings.now);
   const db = openDatabase(settings.dataDir);
   let seeded: boolean;
   try {
-    seeded = seedIfEmpty(db);
+    seeded = seedIfEmpty(db, clock.wallNow());
     ensurePictures(
       imageFolders(settings.dataDir),
       catalogPictures().flatMap((p) => p.files),
@@ -70,6 +73,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     clientErrorHandler: answerClientError,
   });
   app.decorate('db', db);
+  app.decorate('clock', clock);
   app.decorate('seeded', seeded);
   app.addHook('onClose', async () => db.close());
 

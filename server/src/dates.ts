@@ -1,15 +1,79 @@
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** Local date-time as "YYYY-MM-DD HH:MM:SS", the form the app reads and writes. */
-export function formatLocalDateTime(date: Date): string {
-  return (
-    `${formatLocalDate(date)} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** The zone's IANA name as given, or an error that says what is expected. */
+export function checkTimeZone(timeZone: string): string {
+  try {
+    formatterFor(timeZone);
+    return timeZone;
+  } catch {
+    throw new Error('TIME_ZONE must be an IANA time zone name such as America/Bogota');
+  }
+}
+
+/**
+ * The wall-clock time of an instant in a zone, held in the UTC fields of a Date, so that adding
+ * days or setting hours does not depend on the zone of the machine.
+ */
+export function wallClock(instant: Date, timeZone: string): Date {
+  const parts: Record<string, number> = {};
+  for (const part of formatterFor(timeZone).formatToParts(instant)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  return new Date(
+    Date.UTC(
+      parts['year']!,
+      parts['month']! - 1,
+      parts['day']!,
+      parts['hour']!,
+      parts['minute']!,
+      parts['second']!,
+    ),
   );
 }
 
-export function formatLocalDate(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+/** A wall-clock time as "YYYY-MM-DD HH:MM:SS", the form the app reads and writes. */
+export function formatDateTime(wall: Date): string {
+  return (
+    `${formatDate(wall)} ` +
+    `${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}:${two(wall.getUTCSeconds())}`
+  );
+}
+
+export function formatDate(wall: Date): string {
+  return `${wall.getUTCFullYear()}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())}`;
+}
+
+/** The service's own clock, read in the zone of its users' phones. */
+export interface Clock {
+  /** Now, as a wall-clock time (see `wallClock`). */
+  wallNow(): Date;
+  /** Now as "YYYY-MM-DD HH:MM:SS". */
+  stamp(): string;
+}
+
+export function clockIn(timeZone: string, now: () => Date = () => new Date()): Clock {
+  const wallNow = () => wallClock(now(), timeZone);
+  return { wallNow, stamp: () => formatDateTime(wallNow()) };
 }
 
 const dateTimePattern = /^(\d{4})-(\d{2})-(\d{2})( (?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d)?$/;
@@ -19,6 +83,8 @@ export function isDateText(text: string, withTime: boolean): boolean {
   const match = dateTimePattern.exec(text);
   if (!match || Boolean(match[4]) !== withTime) return false;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
 }

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkTimeZone } from './dates.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -9,8 +10,12 @@ export interface ServerOptions {
   loginRateLimit?: number;
   /** Origins allowed besides the local development and device origins. */
   corsOrigins?: string[];
+  /** IANA zone in which the service writes its times: the zone of its users' phones. */
+  timeZone?: string;
   /** Where log lines go; `false` silences them. Defaults to stdout. */
   logStream?: NodeJS.WritableStream | false;
+  /** The service's clock; tests fix it. */
+  now?: () => Date;
 }
 
 export type Settings = Required<Omit<ServerOptions, 'logStream'>> &
@@ -24,6 +29,8 @@ export const defaultSettings: Settings = {
   dataDir: path.join(serverRoot, 'data'),
   loginRateLimit: 20,
   corsOrigins: [],
+  timeZone: 'America/Bogota',
+  now: () => new Date(),
 };
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
@@ -38,6 +45,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    timeZone: env['TIME_ZONE'] ? checkTimeZone(env['TIME_ZONE']) : undefined,
   };
 }
 
@@ -45,7 +53,9 @@ export function withDefaults(options: ServerOptions): Settings {
   const defined = Object.fromEntries(
     Object.entries(options).filter(([, value]) => value !== undefined),
   );
-  return { ...defaultSettings, ...defined };
+  const settings = { ...defaultSettings, ...defined };
+  checkTimeZone(settings.timeZone);
+  return settings;
 }
 
 function wholeNumber(name: string, text: string): number {

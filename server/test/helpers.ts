@@ -3,6 +3,8 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { inject } from 'vitest';
 import { buildApp, type ServerOptions } from '../src/app.ts';
+import { formatDate, wallClock } from '../src/dates.ts';
+import { defaultSettings } from '../src/settings.ts';
 
 export interface Answer {
   status: number;
@@ -28,6 +30,18 @@ export function copyOfSeededData(): string {
   fs.cpSync(inject('seededDataDir'), dataDir, { recursive: true });
   return dataDir;
 }
+
+/** A data folder with the demo pictures and no database yet, for a start that seeds. */
+export function unseededDataDir(): string {
+  const dataDir = fs.mkdtempSync(path.join(inject('scratchDir'), 'empty-'));
+  fs.cpSync(path.join(inject('seededDataDir'), 'uploads'), path.join(dataDir, 'uploads'), {
+    recursive: true,
+  });
+  return dataDir;
+}
+
+/** Today as the phones in the service's default zone see it. */
+export const serviceToday = () => formatDate(wallClock(new Date(), defaultSettings.timeZone));
 
 /** The service on a copy of the demo data, called through `inject`. */
 export async function startTestApp(

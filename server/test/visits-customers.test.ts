@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
-import { formatLocalDate } from '../src/dates.ts';
-import { startTestApp, type TestApp } from './helpers.ts';
+import { serviceToday, startTestApp, type TestApp } from './helpers.ts';
 
 let server: TestApp;
 beforeAll(async () => {
@@ -77,7 +76,7 @@ describe('visits', () => {
   });
 
   it('has seeded visits for today', async () => {
-    const { body } = await server.get(`get_seller_visit/3/${formatLocalDate(new Date())}`);
+    const { body } = await server.get(`get_seller_visit/3/${serviceToday()}`);
     expect(body.length).toBeGreaterThan(0);
     expect(body[0]).toHaveProperty('visitCustomerName');
   });

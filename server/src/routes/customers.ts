@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { formatLocalDateTime } from '../dates.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { idFrom, isRecord, parseJsonText } from '../http/input.ts';
 import { idParams, jsonTextBody } from '../http/schemas.ts';
@@ -36,7 +35,7 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
       if (!isRecord(position)) throw badRequest('customerLocalization must be a JSON object');
       const latitude = coordinate(position['latitude'], 'latitude', 90);
       const longitude = coordinate(position['longitude'], 'longitude', 180);
-      const locatedAt = formatLocalDateTime(new Date());
+      const locatedAt = app.clock.stamp();
       if (updateLocation.run(latitude, longitude, locatedAt, customerId).changes === 0) {
         throw badRequest('unknown customer');
       }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { isForeignKeyError } from '../db/database.ts';
-import { formatLocalDateTime } from '../dates.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { parseJsonText } from '../http/input.ts';
 import { idParams, jsonTextBody } from '../http/schemas.ts';
@@ -52,7 +51,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: jsonTextBody('dataOrder') } },
     async (request) => {
       const order = parseOrder(parseJsonText(request.body.dataOrder, 'dataOrder'));
-      const createdAt = formatLocalDateTime(new Date());
+      const createdAt = app.clock.stamp();
       try {
         return { id: storeOrder(order, createdAt), date: createdAt };
       } catch (error) {

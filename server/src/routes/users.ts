@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { formatLocalDateTime } from '../dates.ts';
 import { badRequest, HttpError, notFound } from '../http/errors.ts';
 import { recordFromSegment } from '../http/input.ts';
 import { idParams, segmentParams } from '../http/schemas.ts';
@@ -74,7 +73,7 @@ export default async function userRoutes(
   app.get<IdRequest>('/register_view_user/:id', { schema }, async (request) => {
     const userId = Number(request.params.id);
     if (!userExists.get(userId)) throw notFound('unknown user');
-    const viewedAt = formatLocalDateTime(new Date());
+    const viewedAt = app.clock.stamp();
     const { lastInsertRowid } = addView.run(userId, viewedAt);
     return { id: Number(lastInsertRowid), userId, date: viewedAt };
   });

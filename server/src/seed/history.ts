@@ -1,6 +1,7 @@
-import { formatLocalDateTime } from '../dates.ts';
+import { formatDateTime } from '../dates.ts';
 
-// Demo history relative to the first start, so recent days and today show data.
+// Demo history relative to the first start, so recent days and today show data. Times are
+// wall-clock times of the service's zone (see `wallClock`), so "today" is the phones' today.
 
 export interface OrderSeed {
   customerId: number;
@@ -21,8 +22,8 @@ const minute = 60_000;
 
 const atTime = (now: Date, daysAgo: number, hours: number, minutes: number) => {
   const date = new Date(now);
-  date.setDate(date.getDate() - daysAgo);
-  date.setHours(hours, minutes, 0, 0);
+  date.setUTCDate(date.getUTCDate() - daysAgo);
+  date.setUTCHours(hours, minutes, 0, 0);
   return date;
 };
 
@@ -35,7 +36,7 @@ export function seedOrders(now: Date, customerIds: number[], productCount: numbe
       const lineCount = 1 + ((c + o) % 4);
       orders.push({
         customerId,
-        createdAt: formatLocalDateTime(
+        createdAt: formatDateTime(
           atTime(now, daysAgo, 8 + ((c + o * 3) % 9), (c * 13 + o * 7) % 60),
         ),
         lines: Array.from({ length: lineCount }, (_, l) => ({

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { formatLocalDateTime } from '../dates.ts';
+import { formatDateTime } from '../dates.ts';
 import { hashPassword } from '../passwords.ts';
 import { priceAtRate } from '../routes/products.ts';
 import { catalog } from './catalog-data.ts';
@@ -12,8 +12,11 @@ export const priceRates = [
   { id: 2, code: 'USD', value: '4000' },
 ];
 
-/** Fills an empty database with the demo distributor; answers whether it did. */
-export function seedIfEmpty(db: Db, now = new Date()): boolean {
+/**
+ * Fills an empty database with the demo distributor; answers whether it did. `now` is the
+ * wall-clock time of the service's zone.
+ */
+export function seedIfEmpty(db: Db, now: Date): boolean {
   if (db.prepare('SELECT count(*) FROM users').pluck().get() !== 0) return false;
   db.transaction(() => {
     seedPeople(db);
@@ -115,7 +118,7 @@ function seedHistory(db: Db, now: Date, products: SeededProduct[]): void {
   );
   for (const visit of seedVisits(now, sellerCustomers.length)) {
     const customer = sellerCustomers[visit.customerIndex]!;
-    const startTime = formatLocalDateTime(visit.start);
+    const startTime = formatDateTime(visit.start);
     const record = {
       visitSellerId: sellerId,
       visitCustomerId: customer.id,
@@ -128,7 +131,7 @@ function seedHistory(db: Db, now: Date, products: SeededProduct[]): void {
       visitHasSale: visit.sale === null ? '0' : '1',
       visitTotalSale: visit.sale ?? 0,
       visitNoSaleReason: visit.noSaleReason,
-      visitEndTime: formatLocalDateTime(new Date(visit.start.getTime() + visit.spendMs)),
+      visitEndTime: formatDateTime(new Date(visit.start.getTime() + visit.spendMs)),
       visitSpendTime: visit.spendMs,
     };
     insertVisit.run(sellerId, customer.id, startTime, JSON.stringify(record));
