@@ -41,19 +41,6 @@ export interface RunningServer {
 export async function buildApp(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = withDefaults(options);
   const clock = clockIn(settings.timeZone, settings.now);
-  const db = openDatabase(settings.dataDir);
-  let seeded: boolean;
-  try {
-    seeded = seedIfEmpty(db, clock.wallNow());
-    ensurePictures(
-      imageFolders(settings.dataDir),
-      catalogPictures().flatMap((p) => p.files),
-    );
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-
   const isAllowedOrigin = originChecker(settings.corsOrigins);
   const { logStream = process.stdout } = settings;
   const app = Fastify({
@@ -72,10 +59,26 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     },
     clientErrorHandler: answerClientError,
   });
+
+  const db = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.databasePoolSize,
+    onIdleError: (message) => app.log.warn({ reason: message }, 'database connection lost'),
+  });
   app.decorate('db', db);
+  app.addHook('onClose', () => db.close());
+  try {
+    app.decorate('seeded', await seedIfEmpty(db, clock.wallNow()));
+    ensurePictures(
+      imageFolders(settings.dataDir),
+      catalogPictures().flatMap((p) => p.files),
+    );
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   app.decorate('clock', clock);
-  app.decorate('seeded', seeded);
-  app.addHook('onClose', async () => db.close());
 
   registerErrorHandlers(app);
   registerRequestLog(app);

@@ -1,11 +1,17 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkTimeZone } from './dates.ts';
+import { checkDatabaseUrl } from './db/secret.ts';
 
 export interface ServerOptions {
   port?: number;
   host?: string;
+  /** The SQLite database and the pictures; with `databaseUrl`, the pictures only. */
   dataDir?: string;
+  /** postgres://…: the service runs on that PostgreSQL database instead of SQLite. A secret. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL that each instance keeps at most. */
+  databasePoolSize?: number;
   /** Login attempts allowed per client IP in one minute. */
   loginRateLimit?: number;
   /** Origins allowed besides the local development and device origins. */
@@ -18,8 +24,8 @@ export interface ServerOptions {
   now?: () => Date;
 }
 
-export type Settings = Required<Omit<ServerOptions, 'logStream'>> &
-  Pick<ServerOptions, 'logStream'>;
+export type Settings = Required<Omit<ServerOptions, 'logStream' | 'databaseUrl'>> &
+  Pick<ServerOptions, 'logStream' | 'databaseUrl'>;
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,6 +33,7 @@ export const defaultSettings: Settings = {
   port: 3000,
   host: '0.0.0.0',
   dataDir: path.join(serverRoot, 'data'),
+  databasePoolSize: 10,
   loginRateLimit: 20,
   corsOrigins: [],
   timeZone: 'America/Bogota',
@@ -38,6 +45,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     port: env['PORT'] ? wholeNumber('PORT', env['PORT']) : undefined,
     host: env['HOST'] || undefined,
     dataDir: env['DATA_DIR'] ? path.resolve(env['DATA_DIR']) : undefined,
+    databaseUrl: env['DATABASE_URL'] ? checkDatabaseUrl(env['DATABASE_URL']) : undefined,
+    databasePoolSize: env['DATABASE_POOL_SIZE']
+      ? wholeNumber('DATABASE_POOL_SIZE', env['DATABASE_POOL_SIZE'], 1)
+      : undefined,
     loginRateLimit: env['LOGIN_RATE_LIMIT']
       ? wholeNumber('LOGIN_RATE_LIMIT', env['LOGIN_RATE_LIMIT'])
       : undefined,
@@ -58,7 +69,9 @@ export function withDefaults(options: ServerOptions): Settings {
   return settings;
 }
 
-function wholeNumber(name: string, text: string): number {
-  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, got "${text}"`);
+function wholeNumber(name: string, text: string, least = 0): number {
+  if (!/^\d+$/.test(text) || Number(text) < least) {
+    throw new Error(`${name} must be a whole number of at least ${least}, got "${text}"`);
+  }
   return Number(text);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settingsFromEnv, withDefaults } from '../src/settings.ts';
-import { startTestApp, unseededDataDir } from './helpers.ts';
+import { freshStore, startTestApp } from './helpers.ts';
 
 const orderLine = {
   quantity: 1,
@@ -37,7 +37,10 @@ describe('the service clock', () => {
   ])(
     'seeds today in the zone, %s there, with nothing after the phones\u2019 now',
     async (_case, instant, wallNow) => {
-      const server = await startTestApp({ now: () => new Date(instant) }, unseededDataDir());
+      const server = await startTestApp(
+        { now: () => new Date(instant) },
+        freshStore({ seeded: false }),
+      );
       expect(server.app.seeded).toBe(true);
       const today = wallNow.slice(0, 10);
       const visits = (await server.get(`get_seller_visit/3/${today}`)).body as {

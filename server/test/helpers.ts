@@ -1,10 +1,15 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { inject } from 'vitest';
 import { buildApp, type ServerOptions } from '../src/app.ts';
 import { formatDate, wallClock } from '../src/dates.ts';
 import { defaultSettings } from '../src/settings.ts';
+import type { Store } from './support/store.ts';
+
+export type { Store } from './support/store.ts';
 
 export interface Answer {
   status: number;
@@ -16,7 +21,7 @@ export interface Answer {
 
 export interface TestApp {
   app: FastifyInstance;
-  dataDir: string;
+  store: Store;
   get(apiPath: string, headers?: Record<string, string>): Promise<Answer>;
   post(apiPath: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
   /** Listens on a free loopback port, for what must go over a real socket; answers the base address. */
@@ -24,7 +29,7 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A fresh copy of the seeded demo data, so each file may change it freely. */
+/** A fresh copy of the seeded demo data folder, so each file may change it freely. */
 export function copyOfSeededData(): string {
   const dataDir = fs.mkdtempSync(path.join(inject('scratchDir'), 'copy-'));
   fs.cpSync(inject('seededDataDir'), dataDir, { recursive: true });
@@ -40,15 +45,35 @@ export function unseededDataDir(): string {
   return dataDir;
 }
 
+export const engine = inject('engine');
+
+/** A store of this run's engine holding a fresh copy of the demo data, or nothing yet. */
+export async function freshStore({ seeded = true } = {}): Promise<Store> {
+  const dataDir = seeded ? copyOfSeededData() : unseededDataDir();
+  if (engine === 'sqlite') return { dataDir };
+  const name = `test_${randomUUID().replaceAll('-', '').slice(0, 12)}`;
+  const admin = new pg.Client({ connectionString: inject('postgresAdminUrl') });
+  await admin.connect();
+  try {
+    await admin.query(
+      `CREATE DATABASE ${name} OWNER morvane${seeded ? ` TEMPLATE ${inject('seededDatabase')}` : ''}`,
+    );
+  } finally {
+    await admin.end();
+  }
+  return { dataDir, databaseUrl: `${inject('postgresServiceUrl')}${name}` };
+}
+
 /** Today as the phones in the service's default zone see it. */
 export const serviceToday = () => formatDate(wallClock(new Date(), defaultSettings.timeZone));
 
-/** The service on a copy of the demo data, called through `inject`. */
+/** The service on a fresh copy of the demo data (or on the store given), called through `inject`. */
 export async function startTestApp(
   options: ServerOptions = {},
-  dataDir = copyOfSeededData(),
+  store?: Store | Promise<Store>,
 ): Promise<TestApp> {
-  const app = await buildApp({ logStream: false, ...options, dataDir });
+  const { dataDir, databaseUrl } = await (store ?? freshStore());
+  const app = await buildApp({ logStream: false, ...options, dataDir, databaseUrl });
   await app.ready();
   const call = async (request: InjectOptions): Promise<Answer> => {
     const response = await app.inject(request);
@@ -65,7 +90,7 @@ export async function startTestApp(
   };
   return {
     app,
-    dataDir,
+    store: { dataDir, databaseUrl },
     get: (apiPath, headers) => call({ url: `/api/${apiPath}`, headers }),
     // Objects go as JSON like the app's client; texts go as they are.
     post: (apiPath, body, headers) =>

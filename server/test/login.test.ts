@@ -1,8 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openDatabase } from '../src/db/database.ts';
 import { hashPassword } from '../src/passwords.ts';
-import { copyOfSeededData, login, startTestApp, type TestApp } from './helpers.ts';
+import { login, startTestApp, type TestApp } from './helpers.ts';
 
 // A password made of every character that could break the path segment.
 const oddPassword = 'a/b?c#d%e&f +ñ"\\';
@@ -12,16 +11,14 @@ describe('login', () => {
   const logLines: string[] = [];
 
   beforeAll(async () => {
-    const dataDir = copyOfSeededData();
-    const db = openDatabase(dataDir);
-    db.prepare(
-      `INSERT INTO users (id, username, password_hash, user_type, price_rate_id, name)
-       VALUES (50, 'raro', ?, 1, 1, 'Usuario Raro')`,
-    ).run(hashPassword(oddPassword));
-    db.close();
     const logStream = new PassThrough();
     logStream.on('data', (chunk: Buffer) => logLines.push(chunk.toString()));
-    server = await startTestApp({ logStream }, dataDir);
+    server = await startTestApp({ logStream });
+    await server.app.db.run(
+      `INSERT INTO users (id, username, password_hash, user_type, price_rate_id, name)
+       VALUES (50, 'raro', ?, 1, 1, 'Usuario Raro')`,
+      [hashPassword(oddPassword)],
+    );
   });
   afterAll(() => server.close());
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { copyOfSeededData, startTestApp } from './helpers.ts';
+import { freshStore, startTestApp } from './helpers.ts';
 
 describe('restart', () => {
   it('keeps acknowledged data and does not seed again', async () => {
-    const dataDir = copyOfSeededData();
-    const first = await startTestApp({}, dataDir);
+    const store = await freshStore();
+    const first = await startTestApp({}, store);
     const line = {
       quantity: 2,
       reference: 'FR-2041',
@@ -17,7 +17,8 @@ describe('restart', () => {
     const categories = (await first.get('categoryListApp/0')).body;
     await first.close();
 
-    const second = await startTestApp({}, dataDir);
+    const second = await startTestApp({}, store);
+    expect(second.app.seeded).toBe(false);
     const orders = (await second.get('get_customer_orders/110')).body;
     expect(orders[0]).toMatchObject({ id: order.id, date: order.date });
     expect((await second.get(`get_customer_order_detail/${order.id}`)).body).toHaveLength(1);

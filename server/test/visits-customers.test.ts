@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database.ts';
 import { serviceToday, startTestApp, type TestApp } from './helpers.ts';
 
 let server: TestApp;
@@ -44,9 +43,7 @@ describe('seller customers', () => {
       customerLocation: JSON.stringify(location),
     });
     expect(saved.status).toBe(200);
-    const db = openDatabase(server.dataDir);
-    const row = db.prepare('SELECT latitude, longitude FROM customers WHERE id = 105').get();
-    db.close();
+    const row = await server.app.db.one('SELECT latitude, longitude FROM customers WHERE id = 105');
     expect(row).toEqual({ latitude: 6.2518, longitude: -75.5636 });
   });
 });

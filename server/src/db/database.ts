@@ -1,32 +1,50 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { schemaSql } from './schema.ts';
+import { openPostgres } from './postgres.ts';
+import { openSqlite } from './sqlite.ts';
 
-export type Db = Database.Database;
+export type SqlValue = string | number | null;
+
+/** The same SQL on both engines: "?" placeholders, answers as plain rows. */
+export interface Queries {
+  all<Row>(sql: string, params?: SqlValue[]): Promise<Row[]>;
+  one<Row>(sql: string, params?: SqlValue[]): Promise<Row | undefined>;
+  /** Answers the number of rows changed. */
+  run(sql: string, params?: SqlValue[]): Promise<number>;
+}
+
+export interface Database extends Queries {
+  readonly engine: 'sqlite' | 'postgres';
+  /** Runs `work` in one transaction: all of its writes are kept, or none. */
+  transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
+  /** A transaction that also holds the lock of the start-up work (schema, demo data). */
+  exclusive<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    db: Database;
   }
 }
 
-export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'morvane.sqlite'));
-  db.pragma('journal_mode = WAL');
-  // FULL: an acknowledged write must survive a power cut or SIGKILL.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  // SQLite's lower() only folds ASCII; searches must fold "Á" as well.
-  db.function('unicode_lower', { deterministic: true }, (text: unknown) =>
-    typeof text === 'string' ? text.toLowerCase() : text,
-  );
-  db.exec(schemaSql);
-  return db;
+export interface DatabaseOptions {
+  /** Folder of the embedded SQLite database, used when no `databaseUrl` is given. */
+  dataDir: string;
+  /** A postgres:// connection string: a secret, never logged or answered. */
+  databaseUrl?: string | undefined;
+  /** Connections each service instance keeps open to PostgreSQL. */
+  poolSize: number;
+  /** Told of a failure outside any request (an idle connection lost), never with the secret. */
+  onIdleError?: (message: string) => void;
+}
+
+/** Opens the database and creates its tables when missing. */
+export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+  return options.databaseUrl
+    ? openPostgres(options.databaseUrl, options.poolSize, options.onIdleError)
+    : openSqlite(options.dataDir);
 }
 
 export function isForeignKeyError(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 }

@@ -5,22 +5,21 @@ import { idParams, jsonTextBody } from '../http/schemas.ts';
 
 export default async function customerRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
-  const customersOf = db.prepare(
-    `SELECT id, label, nit, phone, address, city FROM customers
-     WHERE seller_id = ? ORDER BY label COLLATE NOCASE, id`,
-  );
-  const updateLocation = db.prepare(
-    'UPDATE customers SET latitude = ?, longitude = ?, located_at = ? WHERE id = ?',
-  );
 
   app.get<{ Params: { id: string } }>(
     '/get_customers_seller/:id',
     { schema: { params: idParams } },
     async (request) => {
       const sellerId = Number(request.params.id);
-      if (!userExists.get(sellerId)) throw notFound('unknown user');
-      return customersOf.all(sellerId);
+      if (!(await db.one('SELECT 1 AS found FROM users WHERE id = ?', [sellerId]))) {
+        throw notFound('unknown user');
+      }
+      // lower() folds ASCII only on both engines, as SQLite's NOCASE did.
+      return db.all(
+        `SELECT id, label, nit, phone, address, city FROM customers
+         WHERE seller_id = ? ORDER BY lower(label), id`,
+        [sellerId],
+      );
     },
   );
 
@@ -36,9 +35,11 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
       const latitude = coordinate(position['latitude'], 'latitude', 90);
       const longitude = coordinate(position['longitude'], 'longitude', 180);
       const locatedAt = app.clock.stamp();
-      if (updateLocation.run(latitude, longitude, locatedAt, customerId).changes === 0) {
-        throw badRequest('unknown customer');
-      }
+      const changed = await db.run(
+        'UPDATE customers SET latitude = ?, longitude = ?, located_at = ? WHERE id = ?',
+        [latitude, longitude, locatedAt, customerId],
+      );
+      if (changed === 0) throw badRequest('unknown customer');
       return { customerId, latitude, longitude, date: locatedAt };
     },
   );

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isForeignKeyError } from '../db/database.ts';
+import { isForeignKeyError, type Queries, type SqlValue } from '../db/database.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { parseJsonText } from '../http/input.ts';
 import { idParams, jsonTextBody } from '../http/schemas.ts';
@@ -9,42 +9,65 @@ export const taxRate = 0.19;
 
 type IdRequest = { Params: { id: string } };
 
-export default async function orderRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
-  const customerExists = db.prepare('SELECT 1 FROM customers WHERE id = ?').pluck();
-  const orderExists = db.prepare('SELECT 1 FROM orders WHERE id = ?').pluck();
-  const insertOrder = db.prepare('INSERT INTO orders (customer_id, created_at) VALUES (?, ?)');
-  const insertLine = db.prepare(
-    `INSERT INTO order_lines (order_id, line_no, product_id, reference, description, unit_value, quantity)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const ordersOf = db.prepare<[number], { id: number; date: string }>(
-    'SELECT id, created_at AS date FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC',
-  );
-  const linesOf = db.prepare<[number], { price: number; quantity: number | null }>(
-    `SELECT coalesce(pr.image, '') AS image, l.reference AS prod_name,
-       l.description AS prod_descriptions, l.unit_value AS price, l.quantity
-     FROM order_lines l LEFT JOIN products pr ON pr.id = l.product_id
-     WHERE l.order_id = ? ORDER BY l.line_no`,
-  );
+interface DetailLine {
+  image: string;
+  prod_name: string;
+  prod_descriptions: string;
+  price: number;
+  quantity: number | null;
+}
 
-  // Order and lines go in together or not at all: a line naming an unknown
-  // product fails its foreign key and takes the order back out.
-  const storeOrder = db.transaction((order: OrderInput, createdAt: string) => {
-    const orderId = Number(insertOrder.run(order.customerId, createdAt).lastInsertRowid);
-    order.lines.forEach((line, index) =>
-      insertLine.run(
-        orderId,
-        index + 1,
+const linesPerInsert = 100;
+
+/**
+ * Order and lines go in together or not at all. Unknown customers and products are refused
+ * before anything is written, so a refusal takes no id on either engine.
+ */
+async function storeOrder(tx: Queries, order: OrderInput, createdAt: string): Promise<number> {
+  if (!(await tx.one('SELECT 1 AS found FROM customers WHERE id = ?', [order.customerId]))) {
+    throw badRequest('order names an unknown customer');
+  }
+  const productIds = [...new Set(order.lines.map((line) => line.productId))];
+  const known = await tx.one<{ count: number }>(
+    `SELECT count(*) AS count FROM products WHERE id IN (${productIds.map(() => '?').join(', ')})`,
+    productIds,
+  );
+  if (known?.count !== productIds.length) throw badRequest('order names an unknown product');
+
+  const { id } = (await tx.one<{ id: number }>(
+    'INSERT INTO orders (customer_id, created_at) VALUES (?, ?) RETURNING id',
+    [order.customerId, createdAt],
+  ))!;
+  for (let first = 0; first < order.lines.length; first += linesPerInsert) {
+    const lines = order.lines.slice(first, first + linesPerInsert);
+    await tx.run(
+      `INSERT INTO order_lines
+         (order_id, line_no, product_id, reference, description, unit_value, quantity)
+       VALUES ${lines.map(() => '(?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+      lines.flatMap((line, k): SqlValue[] => [
+        id,
+        first + k + 1,
         line.productId,
         line.reference,
         line.description,
         line.unitValue,
         line.quantity,
-      ),
+      ]),
     );
-    return orderId;
-  });
+  }
+  return id;
+}
+
+export default async function orderRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const linesOf = (orderId: number) =>
+    db.all<DetailLine>(
+      `SELECT coalesce(pr.image, '') AS image, l.reference AS prod_name,
+         l.description AS prod_descriptions, l.unit_value AS price, l.quantity
+       FROM order_lines l LEFT JOIN products pr ON pr.id = l.product_id
+       WHERE l.order_id = ? ORDER BY l.line_no`,
+      [orderId],
+    );
 
   app.post<{ Body: { dataOrder: string } }>(
     '/order',
@@ -53,7 +76,10 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const order = parseOrder(parseJsonText(request.body.dataOrder, 'dataOrder'));
       const createdAt = app.clock.stamp();
       try {
-        return { id: storeOrder(order, createdAt), date: createdAt };
+        return {
+          id: await db.transaction((tx) => storeOrder(tx, order, createdAt)),
+          date: createdAt,
+        };
       } catch (error) {
         if (isForeignKeyError(error)) {
           throw badRequest('order names an unknown customer or product');
@@ -67,17 +93,36 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<IdRequest>('/get_customer_orders/:id', { schema }, async (request) => {
     const customerId = Number(request.params.id);
-    if (!customerExists.get(customerId)) throw notFound('unknown customer');
-    return ordersOf.all(customerId).map((order) => ({
+    if (!(await db.one('SELECT 1 AS found FROM customers WHERE id = ?', [customerId]))) {
+      throw notFound('unknown customer');
+    }
+    const orders = await db.all<{ id: number; date: string }>(
+      `SELECT id, created_at AS date FROM orders WHERE customer_id = ?
+       ORDER BY created_at DESC, id DESC`,
+      [customerId],
+    );
+    const lines = await db.all<{ order_id: number; price: number; quantity: number | null }>(
+      `SELECT l.order_id, l.unit_value AS price, l.quantity
+       FROM order_lines l JOIN orders o ON o.id = l.order_id
+       WHERE o.customer_id = ? ORDER BY l.order_id, l.line_no`,
+      [customerId],
+    );
+    const linesByOrder = new Map<number, typeof lines>();
+    for (const line of lines) {
+      linesByOrder.set(line.order_id, [...(linesByOrder.get(line.order_id) ?? []), line]);
+    }
+    return orders.map((order) => ({
       ...order,
-      amount: orderAmount(linesOf.all(order.id)),
+      amount: orderAmount(linesByOrder.get(order.id) ?? []),
     }));
   });
 
   app.get<IdRequest>('/get_customer_order_detail/:id', { schema }, async (request) => {
     const orderId = Number(request.params.id);
-    if (!orderExists.get(orderId)) throw notFound('unknown order');
-    return linesOf.all(orderId);
+    if (!(await db.one('SELECT 1 AS found FROM orders WHERE id = ?', [orderId]))) {
+      throw notFound('unknown order');
+    }
+    return linesOf(orderId);
   });
 }
 

@@ -1,5 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { SqlValue } from '../db/database.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { idParams, segmentParams } from '../http/schemas.ts';
 import { pageSize, parseProductQuery, type ProductQuery } from './product-query.ts';
@@ -21,44 +21,31 @@ const productColumns = `p.id AS prod_id, p.reference AS prod_name, p.description
 // Featured first, sold out last; the reference keeps pages stable.
 const productOrder = 'ORDER BY p.status, p.reference, p.id LIMIT ? OFFSET ?';
 
+/** A LIKE pattern that finds the text anywhere, "%" and "_" in it taken as written. */
+const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const categoryExists = db.prepare('SELECT 1 FROM categories WHERE id = ?').pluck();
-  const subcategoryExists = db.prepare('SELECT 1 FROM subcategories WHERE id = ?').pluck();
-  const productExists = db.prepare('SELECT 1 FROM products WHERE id = ?').pluck();
-  const imagesOf = db.prepare(
-    'SELECT id AS img_id, file AS img_big FROM product_images WHERE product_id = ? ORDER BY position, id',
-  );
-  const allImages = db.prepare(
-    `SELECT id AS img_id, product_id AS prod_id, file AS img_big
-     FROM product_images ORDER BY product_id, position, id`,
-  );
+  const exists = async (table: 'categories' | 'subcategories' | 'products', id: number) =>
+    Boolean(await db.one(`SELECT 1 AS found FROM ${table} WHERE id = ?`, [id]));
 
-  const statements = new Map<string, Statement<unknown[], ProductRow>>();
-  const prepared = (sql: string) => {
-    let statement = statements.get(sql);
-    if (!statement) statements.set(sql, (statement = db.prepare<unknown[], ProductRow>(sql)));
-    return statement;
-  };
-
-  function findProducts({ filter, start, status }: ProductQuery): ProductRow[] {
+  async function findProducts({ filter, start, status }: ProductQuery): Promise<ProductRow[]> {
     const where: string[] = [];
-    const values: unknown[] = [];
+    const values: SqlValue[] = [];
     if (filter.selector === 'category') {
-      if (!categoryExists.get(filter.id)) throw notFound('unknown category');
+      if (!(await exists('categories', filter.id))) throw notFound('unknown category');
       where.push('p.category_id = ?');
       values.push(filter.id);
     } else if (filter.selector === 'subCategory') {
-      if (!subcategoryExists.get(filter.id)) throw notFound('unknown sub-category');
+      if (!(await exists('subcategories', filter.id))) throw notFound('unknown sub-category');
       where.push('p.subcategory_id = ?');
       values.push(filter.id);
     } else if (filter.selector === 'search') {
-      const text = filter.text.toLowerCase();
-      // instr, unlike LIKE, gives "%" and "_" no special meaning.
+      const pattern = containing(filter.text.toLowerCase());
       where.push(
-        '(instr(unicode_lower(p.reference), ?) > 0 OR instr(unicode_lower(p.description), ?) > 0)',
+        "(unicode_lower(p.reference) LIKE ? ESCAPE '\\' OR unicode_lower(p.description) LIKE ? ESCAPE '\\')",
       );
-      values.push(text, text);
+      values.push(pattern, pattern);
     }
     if (status !== null) {
       where.push('p.status = ?');
@@ -66,7 +53,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     }
     const sql = `SELECT ${productColumns} FROM products p
       ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${productOrder}`;
-    return prepared(sql).all(...values, pageSize, start);
+    return db.all<ProductRow>(sql, [...values, pageSize, start]);
   }
 
   app.get<{ Params: { query: string } }>(
@@ -74,7 +61,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     { schema: { params: segmentParams('query') } },
     async (request) => {
       const query = parseProductQuery(request.params.query);
-      const priced = findProducts(query).map(({ base_price_cop, ...product }) => ({
+      const priced = (await findProducts(query)).map(({ base_price_cop, ...product }) => ({
         ...product,
         price: priceAtRate(base_price_cop, query.rate),
       }));
@@ -90,12 +77,21 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     { schema: { params: idParams } },
     async (request) => {
       const productId = Number(request.params.id);
-      if (!productExists.get(productId)) throw notFound('unknown product');
-      return imagesOf.all(productId);
+      if (!(await exists('products', productId))) throw notFound('unknown product');
+      return db.all(
+        `SELECT id AS img_id, file AS img_big FROM product_images WHERE product_id = ?
+         ORDER BY position, id`,
+        [productId],
+      );
     },
   );
 
-  app.get('/images', async () => allImages.all());
+  app.get('/images', async () =>
+    db.all(
+      `SELECT id AS img_id, product_id AS prod_id, file AS img_big
+       FROM product_images ORDER BY product_id, position, id`,
+    ),
+  );
 }
 
 export function priceAtRate(pesos: number, pesosPerUnit: number): number {

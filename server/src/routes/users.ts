@@ -23,16 +23,8 @@ export default async function userRoutes(
   { loginRateLimit }: { loginRateLimit: number },
 ): Promise<void> {
   const { db } = app;
-  const userByName = db.prepare<[string], UserRow>(
-    'SELECT id, username, password_hash, user_type, price_rate_id, name FROM users WHERE username = ?',
-  );
-  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
-  const addView = db.prepare('INSERT INTO user_views (user_id, viewed_at) VALUES (?, ?)');
-  const lastViewId = db.prepare('SELECT coalesce(max(id), 0) FROM user_views').pluck();
-  const viewsAfter = db.prepare(
-    `SELECT id, user_id AS userId, viewed_at AS date FROM user_views
-     WHERE id > ? ORDER BY id LIMIT 100`,
-  );
+  const userExists = async (id: number) =>
+    Boolean(await db.one('SELECT 1 AS found FROM users WHERE id = ?', [id]));
 
   app.get<{ Params: { credentials: string } }>(
     '/login_user/:credentials',
@@ -53,7 +45,11 @@ export default async function userRoutes(
       if (typeof user !== 'string' || typeof password !== 'string') {
         throw badRequest('user and password must be texts');
       }
-      const found = userByName.get(user);
+      const found = await db.one<UserRow>(
+        `SELECT id, username, password_hash, user_type, price_rate_id, name FROM users
+         WHERE username = ?`,
+        [user],
+      );
       const matches = await verifyPassword(password, found?.password_hash ?? decoyHash);
       if (!found || !matches) return [];
       return [
@@ -72,15 +68,24 @@ export default async function userRoutes(
 
   app.get<IdRequest>('/register_view_user/:id', { schema }, async (request) => {
     const userId = Number(request.params.id);
-    if (!userExists.get(userId)) throw notFound('unknown user');
+    if (!(await userExists(userId))) throw notFound('unknown user');
     const viewedAt = app.clock.stamp();
-    const { lastInsertRowid } = addView.run(userId, viewedAt);
-    return { id: Number(lastInsertRowid), userId, date: viewedAt };
+    const { id } = (await db.one<{ id: number }>(
+      'INSERT INTO user_views (user_id, viewed_at) VALUES (?, ?) RETURNING id',
+      [userId, viewedAt],
+    ))!;
+    return { id, userId, date: viewedAt };
   });
 
-  app.get('/regist_action_last_id', async () => ({ id: lastViewId.get() }));
+  app.get('/regist_action_last_id', async () =>
+    db.one('SELECT coalesce(max(id), 0) AS id FROM user_views'),
+  );
 
   app.get<IdRequest>('/regist_action/:id', { schema }, async (request) =>
-    viewsAfter.all(Number(request.params.id)),
+    db.all(
+      `SELECT id, user_id AS "userId", viewed_at AS date FROM user_views
+       WHERE id > ? ORDER BY id LIMIT 100`,
+      [Number(request.params.id)],
+    ),
   );
 }

@@ -7,14 +7,8 @@ import { dayParams, jsonTextBody } from '../http/schemas.ts';
 
 export default async function visitRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
-  const insertVisit = db.prepare(
-    'INSERT INTO visits (seller_id, customer_id, start_time, record) VALUES (?, ?, ?, ?)',
-  );
-  const visitsOfDay = db.prepare<[number, string], { record: string }>(
-    `SELECT record FROM visits WHERE seller_id = ? AND substr(start_time, 1, 10) = ?
-     ORDER BY start_time, id`,
-  );
+  const exists = async (table: 'users' | 'customers', id: number) =>
+    Boolean(await db.one(`SELECT 1 AS found FROM ${table} WHERE id = ?`, [id]));
 
   app.post<{ Body: { dataVisit: string } }>(
     '/visit',
@@ -28,15 +22,17 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
       if (typeof startTime !== 'string' || !isDateText(startTime, true)) {
         throw badRequest('visitStartTime must be "YYYY-MM-DD HH:MM:SS"');
       }
+      // Refused before writing, so that a refusal takes no id on either engine.
+      if (!(await exists('users', sellerId)) || !(await exists('customers', customerId))) {
+        throw badRequest('visit names an unknown seller or customer');
+      }
       try {
         // Kept whole, so the day's list gives back every member exactly as sent.
-        const { lastInsertRowid } = insertVisit.run(
-          sellerId,
-          customerId,
-          startTime,
-          JSON.stringify(visit),
+        return await db.one<{ id: number }>(
+          `INSERT INTO visits (seller_id, customer_id, start_time, record) VALUES (?, ?, ?, ?)
+           RETURNING id`,
+          [sellerId, customerId, startTime, JSON.stringify(visit)],
         );
-        return { id: Number(lastInsertRowid) };
       } catch (error) {
         if (isForeignKeyError(error)) {
           throw badRequest('visit names an unknown seller or customer');
@@ -53,8 +49,13 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
       const sellerId = Number(request.params.id);
       const { date } = request.params;
       if (!isDateText(date, false)) throw badRequest('date must be a real day');
-      if (!userExists.get(sellerId)) throw notFound('unknown user');
-      return visitsOfDay.all(sellerId, date).map((row) => JSON.parse(row.record) as unknown);
+      if (!(await exists('users', sellerId))) throw notFound('unknown user');
+      const rows = await db.all<{ record: string }>(
+        `SELECT record FROM visits WHERE seller_id = ? AND start_time BETWEEN ? AND ?
+         ORDER BY start_time, id`,
+        [sellerId, `${date} 00:00:00`, `${date} 23:59:59`],
+      );
+      return rows.map((row) => JSON.parse(row.record) as unknown);
     },
   );
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Database, Queries } from '../db/database.ts';
 import { formatDateTime } from '../dates.ts';
 import { hashPassword } from '../passwords.ts';
 import { priceAtRate } from '../routes/products.ts';
@@ -14,38 +14,64 @@ export const priceRates = [
 
 /**
  * Fills an empty database with the demo distributor; answers whether it did. `now` is the
- * wall-clock time of the service's zone.
+ * wall-clock time of the service's zone. Several instances may start at once: one fills it.
  */
-export function seedIfEmpty(db: Db, now: Date): boolean {
-  if (db.prepare('SELECT count(*) FROM users').pluck().get() !== 0) return false;
-  db.transaction(() => {
-    seedPeople(db);
-    const products = seedCatalog(db);
-    seedHistory(db, now, products);
-  })();
-  return true;
+export function seedIfEmpty(db: Database, now: Date): Promise<boolean> {
+  return db.exclusive(async (tx) => {
+    const existing = await tx.one<{ count: number }>('SELECT count(*) AS count FROM users');
+    if (existing?.count !== 0) return false;
+    await seedPeople(tx);
+    const products = await seedCatalog(tx);
+    await seedHistory(tx, now, products);
+    return true;
+  });
 }
 
-function seedPeople(db: Db): void {
-  const insertRate = db.prepare('INSERT INTO price_rates (id, code, value) VALUES (?, ?, ?)');
-  priceRates.forEach((rate) => insertRate.run(rate.id, rate.code, rate.value));
+const newId = async (tx: Queries, sql: string, params: (string | number | null)[]) =>
+  (await tx.one<{ id: number }>(`${sql} RETURNING id`, params))!.id;
 
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, username, password_hash, user_type, price_rate_id, name, blocked)
-     VALUES (@id, @username, @hash, @userType, @priceRateId, @name, @blocked)`,
-  );
-  for (const { password, blocked, ...user } of users) {
-    insertUser.run({ ...user, hash: hashPassword(password), blocked: blocked ? 1 : 0 });
+async function seedPeople(tx: Queries): Promise<void> {
+  for (const rate of priceRates) {
+    await tx.run('INSERT INTO price_rates (id, code, value) VALUES (?, ?, ?)', [
+      rate.id,
+      rate.code,
+      rate.value,
+    ]);
   }
-  const insertCustomer = db.prepare(
-    `INSERT INTO customers (id, label, seller_id, nit, phone, address, city)
-     VALUES (@id, @label, @seller, @nit, @phone, @address, @city)`,
-  );
+  for (const user of users) {
+    await tx.run(
+      `INSERT INTO users (id, username, password_hash, user_type, price_rate_id, name, blocked)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [
+        user.id,
+        user.username,
+        hashPassword(user.password),
+        user.userType,
+        user.priceRateId,
+        user.name,
+        user.blocked ? 1 : 0,
+      ],
+    );
+  }
   for (const [list, seller] of [
     [sellerCustomers, sellerId],
     [otherCustomers, null],
   ] as const) {
-    for (const customer of list) insertCustomer.run({ ...customer, seller });
+    for (const customer of list) {
+      await tx.run(
+        `INSERT INTO customers (id, label, seller_id, nit, phone, address, city)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [
+          customer.id,
+          customer.label,
+          seller,
+          customer.nit,
+          customer.phone,
+          customer.address,
+          customer.city,
+        ],
+      );
+    }
   }
 }
 
@@ -56,47 +82,56 @@ interface SeededProduct {
   pricePesos: number;
 }
 
-function seedCatalog(db: Db): SeededProduct[] {
-  const insertCategory = db.prepare('INSERT INTO categories (name, position) VALUES (?, ?)');
-  const insertSub = db.prepare(
-    'INSERT INTO subcategories (category_id, name, position) VALUES (?, ?, ?)',
-  );
-  const insertProduct = db.prepare(
-    `INSERT INTO products
-       (reference, description, base_price_cop, stock, status, image, category_id, subcategory_id)
-     VALUES (@reference, @description, @pricePesos, @stock, @status, @image, @categoryId, @subId)`,
-  );
-  const insertImage = db.prepare(
-    'INSERT INTO product_images (product_id, file, position) VALUES (?, ?, ?)',
-  );
+async function seedCatalog(tx: Queries): Promise<SeededProduct[]> {
   const pictures = catalogPictures();
   const products: SeededProduct[] = [];
-
-  catalog.forEach((category, position) => {
-    const categoryId = Number(insertCategory.run(category.name, position + 1).lastInsertRowid);
-    const subIds = category.subcategories.map((name, subPosition) =>
-      Number(insertSub.run(categoryId, name, subPosition + 1).lastInsertRowid),
-    );
+  for (const [position, category] of catalog.entries()) {
+    const categoryId = await newId(tx, 'INSERT INTO categories (name, position) VALUES (?, ?)', [
+      category.name,
+      position + 1,
+    ]);
+    const subIds: number[] = [];
+    for (const [subPosition, name] of category.subcategories.entries()) {
+      subIds.push(
+        await newId(
+          tx,
+          'INSERT INTO subcategories (category_id, name, position) VALUES (?, ?, ?)',
+          [categoryId, name, subPosition + 1],
+        ),
+      );
+    }
     for (const product of category.products) {
       const { image, gallery } = pictures[products.length]!;
-      const subId = product.sub === null ? null : subIds[product.sub]!;
-      const id = Number(
-        insertProduct.run({ ...product, image, categoryId, subId }).lastInsertRowid,
+      const id = await newId(
+        tx,
+        `INSERT INTO products
+           (reference, description, base_price_cop, stock, status, image, category_id, subcategory_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          product.reference,
+          product.description,
+          product.pricePesos,
+          product.stock,
+          product.status,
+          image,
+          categoryId,
+          product.sub === null ? null : subIds[product.sub]!,
+        ],
       );
-      gallery.forEach((file, k) => insertImage.run(id, file, k + 1));
+      for (const [k, file] of gallery.entries()) {
+        await tx.run('INSERT INTO product_images (product_id, file, position) VALUES (?, ?, ?)', [
+          id,
+          file,
+          k + 1,
+        ]);
+      }
       products.push({ id, ...product });
     }
-  });
+  }
   return products;
 }
 
-function seedHistory(db: Db, now: Date, products: SeededProduct[]): void {
-  const insertOrder = db.prepare('INSERT INTO orders (customer_id, created_at) VALUES (?, ?)');
-  const insertLine = db.prepare(
-    `INSERT INTO order_lines
-       (order_id, line_no, product_id, reference, description, unit_value, quantity)
-     VALUES (@orderId, @lineNo, @id, @reference, @description, @unitValue, @quantity)`,
-  );
+async function seedHistory(tx: Queries, now: Date, products: SeededProduct[]): Promise<void> {
   const customers = sellerCustomers.slice(0, 8);
   for (const order of seedOrders(
     now,
@@ -105,17 +140,29 @@ function seedHistory(db: Db, now: Date, products: SeededProduct[]): void {
   )) {
     // Lines carry the price the customer saw, in his own currency.
     const rate = Number(priceRates.find((r) => r.id === rateOfCustomer(order.customerId))!.value);
-    const orderId = Number(insertOrder.run(order.customerId, order.createdAt).lastInsertRowid);
-    order.lines.forEach((line, k) => {
+    const orderId = await newId(tx, 'INSERT INTO orders (customer_id, created_at) VALUES (?, ?)', [
+      order.customerId,
+      order.createdAt,
+    ]);
+    for (const [k, line] of order.lines.entries()) {
       const product = products[line.product]!;
-      const unitValue = priceAtRate(product.pricePesos, rate);
-      insertLine.run({ ...product, orderId, lineNo: k + 1, unitValue, quantity: line.quantity });
-    });
+      await tx.run(
+        `INSERT INTO order_lines
+           (order_id, line_no, product_id, reference, description, unit_value, quantity)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [
+          orderId,
+          k + 1,
+          product.id,
+          product.reference,
+          product.description,
+          priceAtRate(product.pricePesos, rate),
+          line.quantity,
+        ],
+      );
+    }
   }
 
-  const insertVisit = db.prepare(
-    'INSERT INTO visits (seller_id, customer_id, start_time, record) VALUES (?, ?, ?, ?)',
-  );
   for (const visit of seedVisits(now, sellerCustomers.length)) {
     const customer = sellerCustomers[visit.customerIndex]!;
     const startTime = formatDateTime(visit.start);
@@ -134,7 +181,10 @@ function seedHistory(db: Db, now: Date, products: SeededProduct[]): void {
       visitEndTime: formatDateTime(new Date(visit.start.getTime() + visit.spendMs)),
       visitSpendTime: visit.spendMs,
     };
-    insertVisit.run(sellerId, customer.id, startTime, JSON.stringify(record));
+    await tx.run(
+      'INSERT INTO visits (seller_id, customer_id, start_time, record) VALUES (?, ?, ?, ?)',
+      [sellerId, customer.id, startTime, JSON.stringify(record)],
+    );
   }
 }
 

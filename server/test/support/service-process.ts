@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import type { Store } from './store.ts';
 
 const serverRoot = path.resolve(import.meta.dirname, '../..');
 const listening = /listening on (http:\/\/\S+)/;
@@ -13,15 +14,22 @@ export interface ServiceProcess {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** Starts `node --import tsx src/main.ts` on loopback, a free port and the given data folder. */
+/** Starts `node --import tsx src/main.ts` on loopback, a free port and the given store. */
 export function spawnService(
-  dataDir: string,
+  { dataDir, databaseUrl }: Store,
   env: Record<string, string> = {},
   startTimeoutMs = 60_000,
 ): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src/main.ts')], {
     cwd: serverRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const chunks: string[] = [];

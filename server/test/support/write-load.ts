@@ -1,5 +1,5 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
+import { openDatabase } from '../../src/db/database.ts';
+import type { Store } from './store.ts';
 
 // Writes go to one customer and one day that the demo data leaves empty.
 const customer = { id: 110, name: 'Camilo Muñoz' };
@@ -103,52 +103,64 @@ function answerId(text: string): number | null {
 export interface StoredCheck {
   lostOrders: number[];
   lostVisits: number[];
+  /** Orders of the run stored with other than their two lines: a write cut in half. */
+  partialOrders: number[];
   /** Stored records of the run that were never acknowledged (at most the unanswered ones). */
   unacknowledgedStored: number;
-  integrity: string;
+  /** SQLite's own integrity check; PostgreSQL has none of its kind (null). */
+  integrity: string | null;
 }
 
-/** Opens the database read-only and compares what it holds with what was acknowledged. */
-export function checkDatabase(dataDir: string, tally: WriteTally, runId: string): StoredCheck {
-  const db = new Database(path.join(dataDir, 'morvane.sqlite'), {
-    readonly: true,
-    fileMustExist: true,
-  });
+/** Opens the store and compares what it holds with what was acknowledged. */
+export async function checkDatabase(
+  store: Store,
+  tally: WriteTally,
+  runId: string,
+): Promise<StoredCheck> {
+  const db = await openDatabase({ ...store, poolSize: 2 });
   try {
-    const ofRun = (rows: { id: number; marker: unknown }[]) =>
-      new Map(
-        rows
-          .filter((row) => typeof row.marker === 'string' && row.marker.startsWith(`${runId}:`))
-          .map((row) => [row.id, row.marker as string]),
-      );
+    const ofRun = <Row extends { marker: unknown }>(rows: Row[]) =>
+      rows.filter((row) => typeof row.marker === 'string' && row.marker.startsWith(`${runId}:`));
     const orders = ofRun(
-      db
-        .prepare(
-          `SELECT o.id AS id, l.description AS marker FROM orders o
-           JOIN order_lines l ON l.order_id = o.id AND l.line_no = 1 WHERE o.customer_id = ?`,
-        )
-        .all(customer.id) as { id: number; marker: unknown }[],
+      await db.all<{ id: number; marker: unknown; lines: number }>(
+        `SELECT o.id AS id, max(CASE WHEN l.line_no = 1 THEN l.description END) AS marker,
+           count(l.id) AS lines
+         FROM orders o LEFT JOIN order_lines l ON l.order_id = o.id
+         WHERE o.customer_id = ? GROUP BY o.id`,
+        [customer.id],
+      ),
     );
     const visits = ofRun(
-      db
-        .prepare(
-          `SELECT id, json_extract(record, '$.visitNoSaleReason') AS marker FROM visits WHERE start_time LIKE ?`,
+      (
+        await db.all<{ id: number; record: string }>(
+          'SELECT id, record FROM visits WHERE start_time BETWEEN ? AND ?',
+          [`${visitDay} 00:00:00`, `${visitDay} 23:59:59`],
         )
-        .all(`${visitDay}%`) as { id: number; marker: unknown }[],
+      ).map((row) => ({
+        id: row.id,
+        marker: (JSON.parse(row.record) as { visitNoSaleReason?: unknown }).visitNoSaleReason,
+      })),
     );
-    const lost = (acknowledged: Map<number, string>, stored: Map<number, string>) =>
+    const byId = (rows: { id: number; marker: unknown }[]) =>
+      new Map(rows.map((row) => [row.id, row.marker]));
+    const lost = (acknowledged: Map<number, string>, stored: Map<number, unknown>) =>
       [...acknowledged].filter(([id, marker]) => stored.get(id) !== marker).map(([id]) => id);
-    const unacknowledged = (stored: Map<number, string>, acknowledged: Map<number, string>) =>
-      [...stored.keys()].filter((id) => !acknowledged.has(id)).length;
+    const unacknowledged = (stored: { id: number }[], acknowledged: Map<number, string>) =>
+      stored.filter((row) => !acknowledged.has(row.id)).length;
     return {
-      lostOrders: lost(tally.orders, orders),
-      lostVisits: lost(tally.visits, visits),
+      lostOrders: lost(tally.orders, byId(orders)),
+      lostVisits: lost(tally.visits, byId(visits)),
+      partialOrders: orders.filter((order) => order.lines !== 2).map((order) => order.id),
       unacknowledgedStored:
         unacknowledged(orders, tally.orders) + unacknowledged(visits, tally.visits),
-      integrity: String(db.pragma('integrity_check', { simple: true })),
+      integrity:
+        db.engine === 'sqlite'
+          ? ((await db.one<{ integrity_check: string }>('PRAGMA integrity_check'))
+              ?.integrity_check ?? null)
+          : null,
     };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
