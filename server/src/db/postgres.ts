@@ -20,6 +20,23 @@ interface Prepared {
   text: string;
 }
 
+const schema = schemaSql('postgres');
+const tableNames = [...schema.matchAll(/CREATE TABLE IF NOT EXISTS (\w+)/g)].map((m) => m[1]!);
+
+/**
+ * Creates what is missing. A schema already in place is left alone: the operations team may
+ * have created it with an owner role, and the service run with one that only reads and writes.
+ */
+async function createSchemaIfMissing(client: pg.PoolClient): Promise<void> {
+  const { rows } = await client.query<{ tables: number; lower: string | null }>(
+    `SELECT count(*)::integer AS tables, to_regprocedure('unicode_lower(text)')::text AS lower
+     FROM pg_tables WHERE schemaname = current_schema() AND tablename = ANY($1)`,
+    [tableNames],
+  );
+  if (rows[0]?.tables === tableNames.length && rows[0].lower) return;
+  await client.query(schema);
+}
+
 export async function openPostgres(
   databaseUrl: string,
   poolSize: number,
@@ -86,7 +103,7 @@ export async function openPostgres(
   };
 
   try {
-    await inTransaction(true, (client) => client.query(schemaSql('postgres')));
+    await inTransaction(true, createSchemaIfMissing);
   } catch (error) {
     await pool.end();
     const reason = withoutSecret(String((error as Error | null)?.message), databaseUrl);

@@ -44,7 +44,10 @@ export function ensurePictures(
     ] as const) {
       const target = path.join(folder, picture.file);
       if (fs.existsSync(target)) continue;
-      fs.writeFileSync(target, encoded(picture, kind));
+      // Written aside and renamed: another instance on the same folder never serves half a file.
+      const aside = `${target}.${process.pid}.tmp`;
+      fs.writeFileSync(aside, encoded(picture, kind));
+      fs.renameSync(aside, target);
       written++;
     }
   }

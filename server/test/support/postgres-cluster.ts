@@ -47,13 +47,17 @@ function binDir(): string {
   return versions.length ? path.join(debian, versions[0]!, 'bin') : '';
 }
 
-const tool = (name: string) => (binDir() ? path.join(binDir(), name) : name);
-
-export function hasPostgres(): boolean {
-  return (
-    binDir() !== '' ||
-    process.env['PATH']!.split(':').some((dir) => fs.existsSync(path.join(dir, 'initdb')))
-  );
+function tool(name: string): string {
+  const dir = binDir();
+  if (dir) return path.join(dir, name);
+  const onPath = process.env['PATH']!.split(':').find((d) => fs.existsSync(path.join(d, name)));
+  if (!onPath) {
+    throw new Error(
+      `PostgreSQL's ${name} was not found: install Debian's postgresql package (apt-get install ` +
+        'postgresql) or name the folder of its programs in PG_BIN',
+    );
+  }
+  return path.join(onPath, name);
 }
 
 async function freePort(): Promise<number> {
@@ -64,6 +68,7 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/** As root, the `postgres` user that Debian's package creates (as `runuser -u postgres` would). */
 async function runAs(): Promise<{ uid?: number; gid?: number }> {
   if (process.getuid?.() !== 0) return {};
   const [uid, gid] = await Promise.all(
