@@ -22,7 +22,7 @@ setTimeout(() => {
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-bad-input-'));
 // Past the login limit every attempt is a 429: raise it so that the credentials get parsed.
-const service = await spawnService(dataDir, { LOGIN_RATE_LIMIT: '1000000' });
+const service = await spawnService({ dataDir }, { LOGIN_RATE_LIMIT: '1000000' });
 const requests = malformedRequests();
 console.log(`Service ${service.url}; ${requests.length} malformed requests ...`);
 

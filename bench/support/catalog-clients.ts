@@ -10,48 +10,103 @@ export interface CatalogKind {
 }
 
 export interface ClientsJob {
-  api: string;
+  /** The "/api/" address of each service instance; clients are spread over them in turn. */
+  apis: string[];
   kinds: CatalogKind[];
-  /** Global index of this thread's first client, so that all threads together spread over the kinds. */
+  /** Global index of this thread's first request or client, so that all threads spread over the kinds. */
   firstClient: number;
-  clients: number;
+  /**
+   * Closed loop: this many clients, each sending its next request once the last is answered.
+   * Open loop: requests a second sent on a fixed schedule, answered or not.
+   */
+  mode: { closed: number } | { perSecond: number; threads: number };
+  /** When the open loop's schedule starts (Date.now()). */
+  startsAt: number;
+  /** Requests before this time (Date.now()) warm the service up and are not counted. */
+  measureFrom: number;
   endsAt: number;
 }
 
 export interface ClientsResult {
+  /** Milliseconds per answer; in the open loop counted from when the request was due. */
   latencies: Record<string, number[]>;
+  /** Requests sent in the measured window, answered or not. */
+  sent: number;
   errors: string[];
+  /** Open loop: requests not sent on time because too many were in flight. */
+  late: number;
 }
+
+/** Requests in flight in the open loop before the schedule counts a request as late. */
+const maxInFlight = 2000;
 
 export async function runCatalogClients(job: ClientsJob): Promise<ClientsResult> {
   const latencies: Record<string, number[]> = Object.fromEntries(
     job.kinds.map((kind) => [kind.name, []]),
   );
   const errors: string[] = [];
-  const client = async (first: number) => {
-    for (let n = first; Date.now() < job.endsAt; n++) {
-      const kind = job.kinds[n % job.kinds.length]!;
-      const apiPath = kind.paths[Math.floor(n / job.kinds.length) % kind.paths.length]!;
-      const start = performance.now();
-      try {
-        const response = await fetch(job.api + apiPath, { signal: AbortSignal.timeout(15_000) });
-        const answer: unknown = await response.json();
-        const shaped = kind.list
-          ? Array.isArray(answer)
-          : typeof answer === 'object' && answer !== null;
-        if (response.status !== 200 || !shaped) {
-          errors.push(`${kind.name}: ${response.status} ${JSON.stringify(answer).slice(0, 120)}`);
-          continue;
-        }
-      } catch (error) {
-        errors.push(`${kind.name}: ${(error as Error).message}`);
+  let sent = 0;
+  const request = async (n: number, since: number, counted: boolean) => {
+    if (counted) sent++;
+    const kind = job.kinds[n % job.kinds.length]!;
+    const apiPath = kind.paths[Math.floor(n / job.kinds.length) % kind.paths.length]!;
+    const api = job.apis[n % job.apis.length]!;
+    try {
+      const response = await fetch(api + apiPath, { signal: AbortSignal.timeout(15_000) });
+      const answer: unknown = await response.json();
+      const shaped = kind.list
+        ? Array.isArray(answer)
+        : typeof answer === 'object' && answer !== null;
+      if (response.status !== 200 || !shaped) {
+        errors.push(`${kind.name}: ${response.status} ${JSON.stringify(answer).slice(0, 120)}`);
+        return;
+      }
+    } catch (error) {
+      errors.push(`${kind.name}: ${(error as Error).message}`);
+      return;
+    }
+    if (counted) latencies[kind.name]!.push(performance.now() - since);
+  };
+
+  let late = 0;
+  if ('closed' in job.mode) {
+    const client = async (first: number) => {
+      for (let n = first; Date.now() < job.endsAt; n++) {
+        await request(n, performance.now(), Date.now() >= job.measureFrom);
+      }
+    };
+    await Promise.all(
+      Array.from({ length: job.mode.closed }, (_, c) => client(job.firstClient + c)),
+    );
+  } else {
+    // Each thread takes every `threads`-th slot of one schedule, which all threads start from the
+    // same moment (the start of the warm-up) however late each of them got going.
+    const { perSecond, threads } = job.mode;
+    const interval = 1000 / perSecond;
+    const offset = performance.now() - Date.now();
+    const startedAt = job.startsAt + offset;
+    const measureFrom = job.measureFrom + offset;
+    const stopAt = job.endsAt + offset;
+    const pending = new Set<Promise<void>>();
+    for (let slot = job.firstClient; ; slot += threads) {
+      const due = startedAt + slot * interval;
+      if (due >= stopAt) break;
+      const wait = due - performance.now();
+      if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+      // A thread that got going late skips the warm-up it missed rather than sending it at once.
+      if (due < measureFrom && due < performance.now() - 100) continue;
+      if (pending.size >= maxInFlight) {
+        late++;
         continue;
       }
-      latencies[kind.name]!.push(performance.now() - start);
+      const inFlight = request(slot, due, due >= measureFrom).finally(() =>
+        pending.delete(inFlight),
+      );
+      pending.add(inFlight);
     }
-  };
-  await Promise.all(Array.from({ length: job.clients }, (_, c) => client(job.firstClient + c)));
-  return { latencies, errors };
+    await Promise.all(pending);
+  }
+  return { latencies, sent, errors, late };
 }
 
 if (parentPort && workerData) {

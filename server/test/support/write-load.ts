@@ -47,10 +47,13 @@ export function visitBody(marker: string, n: number) {
   return { dataVisit: JSON.stringify(visit) };
 }
 
-/** Writer clients sending orders and visits in turn until `shouldStop` or until the service goes away. */
+/**
+ * Writer clients sending orders and visits in turn until `shouldStop` or until the service goes
+ * away; spread over the instances given, and at `perSecond` writes a second in all when given.
+ */
 export async function runWriters(
-  url: string,
-  options: { writers: number; runId: string; shouldStop: () => boolean },
+  urls: string | string[],
+  options: { writers: number; runId: string; shouldStop: () => boolean; perSecond?: number },
 ): Promise<WriteTally> {
   const tally: WriteTally = {
     orders: new Map(),
@@ -59,8 +62,17 @@ export async function runWriters(
     failures: [],
     latencies: { order: [], visit: [] },
   };
+  const instances = typeof urls === 'string' ? [urls] : urls;
+  const startedAt = performance.now();
   const writer = async (w: number) => {
+    const url = instances[w % instances.length]!;
     for (let n = 0; !options.shouldStop(); n++) {
+      if (options.perSecond) {
+        const due = startedAt + ((n * options.writers + w) * 1000) / options.perSecond;
+        const wait = due - performance.now();
+        if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+        if (options.shouldStop()) return;
+      }
       const kind = n % 2 === 0 ? 'order' : 'visit';
       const marker = `${options.runId}:${w}:${n}`;
       const body = kind === 'order' ? orderBody(marker) : visitBody(marker, w * 10_000 + n);
