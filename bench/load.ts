@@ -3,7 +3,7 @@
 // fixed offered load on the two. Throughput and latency per run, and every acknowledged order and
 // visit looked up in the database. Loopback only; PostgreSQL is a throwaway cluster.
 //   npx tsx bench/load.ts [--only sqlite,pg1,pg2,open] [--seconds 20] [--warmup 3]
-//     [--clients 200] [--writers 4] [--threads 6] [--rate 1000] [--writeRate 100] [--pool 10]
+//     [--clients 200] [--writers 4] [--threads 8] [--rate 1000] [--writeRate 100] [--pool 10]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +14,7 @@ import { spawnService, type ServiceProcess } from '../server/test/support/servic
 import type { Store } from '../server/test/support/store.ts';
 import { checkDatabase, runWriters, type WriteTally } from '../server/test/support/write-load.ts';
 import type { CatalogKind, ClientsJob, ClientsResult } from './support/catalog-clients.ts';
-import { cpuSecondsOf, ownCpuSeconds } from './support/cpu.ts';
+import { cpuSecondsOf, cpuSecondsOfTree, ownCpuSeconds } from './support/cpu.ts';
 import { fixed, numberFlags, percentile, table, usage } from './support/stats.ts';
 
 const runs = ['sqlite', 'pg1', 'pg2', 'open'] as const;
@@ -33,7 +33,7 @@ const flags = numberFlags(
     warmup: 3,
     clients: 200,
     writers: 4,
-    threads: 6,
+    threads: 8,
     rate: 1000,
     writeRate: 100,
     pool: 10,
@@ -153,6 +153,7 @@ interface Outcome {
   errors: string[];
   late: number;
   serviceCpu: number;
+  databaseCpu: number;
   ownCpu: number;
   faults: string[];
 }
@@ -190,6 +191,8 @@ async function measure(run: Run): Promise<Outcome> {
   const kinds = catalogKinds(subCategories.map((sub) => sub.subc_id));
   const pids = services.map((service) => service.child.pid!);
   const serviceCpuBefore = pids.reduce((sum, pid) => sum + cpuSecondsOf(pid), 0);
+  const databaseCpu = () => (cluster && run !== 'sqlite' ? cpuSecondsOfTree(cluster.pid) : 0);
+  const databaseCpuBefore = databaseCpu();
   const ownCpuBefore = ownCpuSeconds();
   const began = performance.now();
   const startsAt = Date.now();
@@ -210,6 +213,7 @@ async function measure(run: Run): Promise<Outcome> {
   ]);
   const elapsed = (performance.now() - began) / 1000;
   const serviceCpu = pids.reduce((sum, pid) => sum + cpuSecondsOf(pid), 0) - serviceCpuBefore;
+  const databaseCpuUsed = databaseCpu() - databaseCpuBefore;
   const ownCpu = ownCpuSeconds() - ownCpuBefore;
   await Promise.all(services.map((service) => service.stop('SIGTERM')));
   const serviceMs = services.flatMap((service) =>
@@ -256,6 +260,7 @@ async function measure(run: Run): Promise<Outcome> {
     errors,
     late,
     serviceCpu,
+    databaseCpu: databaseCpuUsed,
     ownCpu,
     faults,
   };
@@ -286,6 +291,7 @@ console.log(
       'visit p99',
       'in service p99',
       'service CPU %',
+      'PostgreSQL CPU %',
       'errors',
     ],
     outcomes.map((o) => [
@@ -300,6 +306,7 @@ console.log(
       fixed(percentile(o.writes.latencies.visit, 99), 2),
       fixed(percentile(o.serviceMs, 99), 0),
       percentOfCore(o.serviceCpu, o.elapsed),
+      o.run === 'sqlite' ? '-' : percentOfCore(o.databaseCpu, o.elapsed),
       o.faults.length,
     ]),
   ),

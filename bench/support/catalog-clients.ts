@@ -10,7 +10,10 @@ export interface CatalogKind {
 }
 
 export interface ClientsJob {
-  /** The "/api/" address of each service instance; clients are spread over them in turn. */
+  /**
+   * The "/api/" address of each service instance. A closed-loop client keeps to one of them, as a
+   * kept-alive connection through a balancer does; open-loop requests go to each in turn.
+   */
   apis: string[];
   kinds: CatalogKind[];
   /** Global index of this thread's first request or client, so that all threads spread over the kinds. */
@@ -46,11 +49,10 @@ export async function runCatalogClients(job: ClientsJob): Promise<ClientsResult>
   );
   const errors: string[] = [];
   let sent = 0;
-  const request = async (n: number, since: number, counted: boolean) => {
+  const request = async (n: number, api: string, since: number, counted: boolean) => {
     if (counted) sent++;
     const kind = job.kinds[n % job.kinds.length]!;
     const apiPath = kind.paths[Math.floor(n / job.kinds.length) % kind.paths.length]!;
-    const api = job.apis[n % job.apis.length]!;
     try {
       const response = await fetch(api + apiPath, { signal: AbortSignal.timeout(15_000) });
       const answer: unknown = await response.json();
@@ -71,8 +73,9 @@ export async function runCatalogClients(job: ClientsJob): Promise<ClientsResult>
   let late = 0;
   if ('closed' in job.mode) {
     const client = async (first: number) => {
+      const api = job.apis[first % job.apis.length]!;
       for (let n = first; Date.now() < job.endsAt; n++) {
-        await request(n, performance.now(), Date.now() >= job.measureFrom);
+        await request(n, api, performance.now(), Date.now() >= job.measureFrom);
       }
     };
     await Promise.all(
@@ -99,7 +102,8 @@ export async function runCatalogClients(job: ClientsJob): Promise<ClientsResult>
         late++;
         continue;
       }
-      const inFlight = request(slot, due, due >= measureFrom).finally(() =>
+      const api = job.apis[slot % job.apis.length]!;
+      const inFlight = request(slot, api, due, due >= measureFrom).finally(() =>
         pending.delete(inFlight),
       );
       pending.add(inFlight);

@@ -44,6 +44,13 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     : openSqlite(options.dataDir);
 }
 
+type Table = 'users' | 'customers' | 'categories' | 'subcategories' | 'products' | 'orders';
+
+/** True when the table holds a row with that id. */
+export async function hasRow(db: Queries, table: Table, id: number): Promise<boolean> {
+  return (await db.one(`SELECT 1 AS found FROM ${table} WHERE id = ?`, [id])) !== undefined;
+}
+
 export function isForeignKeyError(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { hasRow } from '../db/database.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { idFrom, isRecord, parseJsonText } from '../http/input.ts';
 import { idParams, jsonTextBody } from '../http/schemas.ts';
@@ -11,15 +12,16 @@ export default async function customerRoutes(app: FastifyInstance): Promise<void
     { schema: { params: idParams } },
     async (request) => {
       const sellerId = Number(request.params.id);
-      if (!(await db.one('SELECT 1 AS found FROM users WHERE id = ?', [sellerId]))) {
-        throw notFound('unknown user');
-      }
       // lower() folds ASCII only on both engines, as SQLite's NOCASE did.
-      return db.all(
+      const customers = await db.all(
         `SELECT id, label, nit, phone, address, city FROM customers
          WHERE seller_id = ? ORDER BY lower(label), id`,
         [sellerId],
       );
+      if (customers.length === 0 && !(await hasRow(db, 'users', sellerId))) {
+        throw notFound('unknown user');
+      }
+      return customers;
     },
   );
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isForeignKeyError, type Queries, type SqlValue } from '../db/database.ts';
+import { hasRow, isForeignKeyError, type Queries, type SqlValue } from '../db/database.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { parseJsonText } from '../http/input.ts';
 import { idParams, jsonTextBody } from '../http/schemas.ts';
@@ -24,7 +24,7 @@ const linesPerInsert = 100;
  * before anything is written, so a refusal takes no id on either engine.
  */
 async function storeOrder(tx: Queries, order: OrderInput, createdAt: string): Promise<number> {
-  if (!(await tx.one('SELECT 1 AS found FROM customers WHERE id = ?', [order.customerId]))) {
+  if (!(await hasRow(tx, 'customers', order.customerId))) {
     throw badRequest('order names an unknown customer');
   }
   const productIds = [...new Set(order.lines.map((line) => line.productId))];
@@ -93,14 +93,15 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<IdRequest>('/get_customer_orders/:id', { schema }, async (request) => {
     const customerId = Number(request.params.id);
-    if (!(await db.one('SELECT 1 AS found FROM customers WHERE id = ?', [customerId]))) {
-      throw notFound('unknown customer');
-    }
     const orders = await db.all<{ id: number; date: string }>(
       `SELECT id, created_at AS date FROM orders WHERE customer_id = ?
        ORDER BY created_at DESC, id DESC`,
       [customerId],
     );
+    if (orders.length === 0) {
+      if (!(await hasRow(db, 'customers', customerId))) throw notFound('unknown customer');
+      return [];
+    }
     const lines = await db.all<{ order_id: number; price: number; quantity: number | null }>(
       `SELECT l.order_id, l.unit_value AS price, l.quantity
        FROM order_lines l JOIN orders o ON o.id = l.order_id
@@ -119,10 +120,11 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<IdRequest>('/get_customer_order_detail/:id', { schema }, async (request) => {
     const orderId = Number(request.params.id);
-    if (!(await db.one('SELECT 1 AS found FROM orders WHERE id = ?', [orderId]))) {
+    const lines = await linesOf(orderId);
+    if (lines.length === 0 && !(await hasRow(db, 'orders', orderId))) {
       throw notFound('unknown order');
     }
-    return linesOf(orderId);
+    return lines;
   });
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { SqlValue } from '../db/database.ts';
+import { hasRow, type SqlValue } from '../db/database.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { idParams, segmentParams } from '../http/schemas.ts';
 import { pageSize, parseProductQuery, type ProductQuery } from './product-query.ts';
@@ -26,18 +26,14 @@ const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`
 
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const exists = async (table: 'categories' | 'subcategories' | 'products', id: number) =>
-    Boolean(await db.one(`SELECT 1 AS found FROM ${table} WHERE id = ?`, [id]));
 
   async function findProducts({ filter, start, status }: ProductQuery): Promise<ProductRow[]> {
     const where: string[] = [];
     const values: SqlValue[] = [];
     if (filter.selector === 'category') {
-      if (!(await exists('categories', filter.id))) throw notFound('unknown category');
       where.push('p.category_id = ?');
       values.push(filter.id);
     } else if (filter.selector === 'subCategory') {
-      if (!(await exists('subcategories', filter.id))) throw notFound('unknown sub-category');
       where.push('p.subcategory_id = ?');
       values.push(filter.id);
     } else if (filter.selector === 'search') {
@@ -53,7 +49,14 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     }
     const sql = `SELECT ${productColumns} FROM products p
       ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${productOrder}`;
-    return db.all<ProductRow>(sql, [...values, pageSize, start]);
+    const rows = await db.all<ProductRow>(sql, [...values, pageSize, start]);
+    // Only an empty page asks whether the category is there at all.
+    if (rows.length === 0 && filter.selector === 'category') {
+      if (!(await hasRow(db, 'categories', filter.id))) throw notFound('unknown category');
+    } else if (rows.length === 0 && filter.selector === 'subCategory') {
+      if (!(await hasRow(db, 'subcategories', filter.id))) throw notFound('unknown sub-category');
+    }
+    return rows;
   }
 
   app.get<{ Params: { query: string } }>(
@@ -77,12 +80,15 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     { schema: { params: idParams } },
     async (request) => {
       const productId = Number(request.params.id);
-      if (!(await exists('products', productId))) throw notFound('unknown product');
-      return db.all(
+      const images = await db.all(
         `SELECT id AS img_id, file AS img_big FROM product_images WHERE product_id = ?
          ORDER BY position, id`,
         [productId],
       );
+      if (images.length === 0 && !(await hasRow(db, 'products', productId))) {
+        throw notFound('unknown product');
+      }
+      return images;
     },
   );
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { hasRow } from '../db/database.ts';
 import { badRequest, HttpError, notFound } from '../http/errors.ts';
 import { recordFromSegment } from '../http/input.ts';
 import { idParams, segmentParams } from '../http/schemas.ts';
@@ -23,8 +24,6 @@ export default async function userRoutes(
   { loginRateLimit }: { loginRateLimit: number },
 ): Promise<void> {
   const { db } = app;
-  const userExists = async (id: number) =>
-    Boolean(await db.one('SELECT 1 AS found FROM users WHERE id = ?', [id]));
 
   app.get<{ Params: { credentials: string } }>(
     '/login_user/:credentials',
@@ -68,7 +67,7 @@ export default async function userRoutes(
 
   app.get<IdRequest>('/register_view_user/:id', { schema }, async (request) => {
     const userId = Number(request.params.id);
-    if (!(await userExists(userId))) throw notFound('unknown user');
+    if (!(await hasRow(db, 'users', userId))) throw notFound('unknown user');
     const viewedAt = app.clock.stamp();
     const { id } = (await db.one<{ id: number }>(
       'INSERT INTO user_views (user_id, viewed_at) VALUES (?, ?) RETURNING id',

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isForeignKeyError } from '../db/database.ts';
+import { hasRow, isForeignKeyError } from '../db/database.ts';
 import { isDateText } from '../dates.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { idFrom, isRecord, parseJsonText } from '../http/input.ts';
@@ -7,8 +7,6 @@ import { dayParams, jsonTextBody } from '../http/schemas.ts';
 
 export default async function visitRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const exists = async (table: 'users' | 'customers', id: number) =>
-    Boolean(await db.one(`SELECT 1 AS found FROM ${table} WHERE id = ?`, [id]));
 
   app.post<{ Body: { dataVisit: string } }>(
     '/visit',
@@ -23,7 +21,7 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
         throw badRequest('visitStartTime must be "YYYY-MM-DD HH:MM:SS"');
       }
       // Refused before writing, so that a refusal takes no id on either engine.
-      if (!(await exists('users', sellerId)) || !(await exists('customers', customerId))) {
+      if (!(await hasRow(db, 'users', sellerId)) || !(await hasRow(db, 'customers', customerId))) {
         throw badRequest('visit names an unknown seller or customer');
       }
       try {
@@ -49,12 +47,14 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
       const sellerId = Number(request.params.id);
       const { date } = request.params;
       if (!isDateText(date, false)) throw badRequest('date must be a real day');
-      if (!(await exists('users', sellerId))) throw notFound('unknown user');
       const rows = await db.all<{ record: string }>(
         `SELECT record FROM visits WHERE seller_id = ? AND start_time BETWEEN ? AND ?
          ORDER BY start_time, id`,
         [sellerId, `${date} 00:00:00`, `${date} 23:59:59`],
       );
+      if (rows.length === 0 && !(await hasRow(db, 'users', sellerId))) {
+        throw notFound('unknown user');
+      }
       return rows.map((row) => JSON.parse(row.record) as unknown);
     },
   );

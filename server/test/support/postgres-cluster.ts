@@ -15,6 +15,8 @@ const run = promisify(execFile);
 export interface Cluster {
   host: string;
   port: number;
+  /** The server's main process, parent of one process per connection. */
+  pid: number;
   /** A superuser address for setting up databases and roles. */
   adminUrl(database?: string): string;
   /** The address of a database as the service's own role sees it. */
@@ -181,6 +183,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   return {
     host,
     port,
+    pid: server.pid!,
     adminUrl,
     serviceUrl: (database) => url(serviceRole, database),
     createDatabase: async (name, template) => {
