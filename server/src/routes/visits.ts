@@ -20,17 +20,22 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
       if (typeof startTime !== 'string' || !isDateText(startTime, true)) {
         throw badRequest('visitStartTime must be "YYYY-MM-DD HH:MM:SS"');
       }
-      // Refused before writing, so that a refusal takes no id on either engine.
-      if (!(await hasRow(db, 'users', sellerId)) || !(await hasRow(db, 'customers', customerId))) {
-        throw badRequest('visit names an unknown seller or customer');
-      }
       try {
-        // Kept whole, so the day's list gives back every member exactly as sent.
-        return await db.one<{ id: number }>(
-          `INSERT INTO visits (seller_id, customer_id, start_time, record) VALUES (?, ?, ?, ?)
-           RETURNING id`,
-          [sellerId, customerId, startTime, JSON.stringify(visit)],
-        );
+        // One transaction, like an order. Refused before writing, so that a refusal takes no id
+        // on either engine; kept whole, so the day's list gives back every member as sent.
+        return await db.transaction(async (tx) => {
+          if (
+            !(await hasRow(tx, 'users', sellerId)) ||
+            !(await hasRow(tx, 'customers', customerId))
+          ) {
+            throw badRequest('visit names an unknown seller or customer');
+          }
+          return (await tx.one<{ id: number }>(
+            `INSERT INTO visits (seller_id, customer_id, start_time, record) VALUES (?, ?, ?, ?)
+             RETURNING id`,
+            [sellerId, customerId, startTime, JSON.stringify(visit)],
+          ))!;
+        });
       } catch (error) {
         if (isForeignKeyError(error)) {
           throw badRequest('visit names an unknown seller or customer');
