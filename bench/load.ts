@@ -1,8 +1,10 @@
 // Load on the reference service: catalog clients with orders and visits written alongside, on
-// one instance on SQLite, one on PostgreSQL and two on one PostgreSQL; then an open-loop run at a
-// fixed offered load on the two. Throughput and latency per run, and every acknowledged order and
-// visit looked up in the database. Loopback only; PostgreSQL is a throwaway cluster.
-//   npx tsx bench/load.ts [--only sqlite,pg1,pg2,open] [--seconds 20] [--warmup 3]
+// one instance on SQLite, one on PostgreSQL and two on one PostgreSQL, in alternating rounds so
+// that a figure does not depend on how busy the machine was at one moment; then an open-loop run
+// at a fixed offered load on the two. Throughput and latency (medians of the rounds), and every
+// acknowledged order and visit looked up in the database. Loopback only; PostgreSQL is a
+// throwaway cluster that flushes every commit to disk.
+//   npx tsx bench/load.ts [--only sqlite,pg1,pg2,open] [--rounds 3] [--seconds 15] [--warmup 3]
 //     [--clients 200] [--writers 4] [--threads 8] [--rate 1000] [--writeRate 100] [--pool 10]
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,7 +17,7 @@ import type { Store } from '../server/test/support/store.ts';
 import { checkDatabase, runWriters, type WriteTally } from '../server/test/support/write-load.ts';
 import type { CatalogKind, ClientsJob, ClientsResult } from './support/catalog-clients.ts';
 import { cpuSecondsOf, cpuSecondsOfTree, ownCpuSeconds } from './support/cpu.ts';
-import { fixed, numberFlags, percentile, table, usage } from './support/stats.ts';
+import { fixed, median, numberFlags, percentile, table, usage } from './support/stats.ts';
 
 const runs = ['sqlite', 'pg1', 'pg2', 'open'] as const;
 type Run = (typeof runs)[number];
@@ -29,7 +31,8 @@ if (!only.every((name) => (runs as readonly string[]).includes(name))) {
 const flags = numberFlags(
   args,
   {
-    seconds: 20,
+    rounds: 3,
+    seconds: 15,
     warmup: 3,
     clients: 200,
     writers: 4,
@@ -39,6 +42,7 @@ const flags = numberFlags(
     pool: 10,
   },
   {
+    rounds: [1, 10],
     seconds: [1, 600],
     warmup: [0, 60],
     clients: [1, 1000],
@@ -49,12 +53,14 @@ const flags = numberFlags(
     pool: [1, 100],
   },
 );
+const closedRuns = only.filter((run) => run !== 'open') as Run[];
+const measurements = closedRuns.length * flags.rounds + (only.includes('open') ? 1 : 0);
 setTimeout(
   () => {
     console.error('load run did not finish in time');
     process.exit(2);
   },
-  (only.length * (flags.warmup + flags.seconds + 60) + 120) * 1000,
+  (measurements * (flags.warmup + flags.seconds + 30) + 180) * 1000,
 ).unref();
 
 const productQuery = { selector: 'all', id: null, start: 0, statusProduct: '', priceRate: '1' };
@@ -140,18 +146,13 @@ function clientsThreads(
   );
 }
 
-interface Outcome {
-  run: Run;
-  label: string;
-  /** Seconds of the whole run (writes) and of its measured part (catalog answers). */
-  elapsed: number;
-  measured: number;
+interface Measurement {
+  /** Catalog answers a second, and their latencies, over the measured seconds. */
+  perSecond: number;
   catalog: number[];
-  /** Milliseconds that the instances took per catalog request, from their own log. */
-  serviceMs: number[];
+  /** Writes over the whole run, warm-up included. */
   writes: WriteTally;
-  errors: string[];
-  late: number;
+  elapsed: number;
   serviceCpu: number;
   databaseCpu: number;
   ownCpu: number;
@@ -160,49 +161,52 @@ interface Outcome {
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-load-'));
 let cluster: Cluster | undefined;
-let databases = 0;
+const services: ServiceProcess[] = [];
+const stores: { store: Store; runIds: string[]; tallies: WriteTally[] }[] = [];
 
-async function storeFor(run: Run): Promise<Store> {
-  const dataDir = fs.mkdtempSync(path.join(scratch, `${run}-`));
-  if (run === 'sqlite') return { dataDir };
-  // Commits flushed to disk, as a production server does.
-  cluster ??= await startCluster({ durable: true, maxConnections: 200 });
-  return { dataDir, databaseUrl: await cluster.createDatabase(`load_${++databases}`) };
-}
-
-async function measure(run: Run): Promise<Outcome> {
-  const store = await storeFor(run);
-  const instances = run === 'sqlite' || run === 'pg1' ? 1 : 2;
+/** One store and its instances; a run uses the first one or two. */
+async function deployment(engine: 'sqlite' | 'postgres', instances: number) {
+  const dataDir = fs.mkdtempSync(path.join(scratch, `${engine}-`));
+  let store: Store = { dataDir };
+  if (engine === 'postgres') {
+    cluster ??= await startCluster({ durable: true, maxConnections: 200 });
+    store = { dataDir, databaseUrl: await cluster.createDatabase('load') };
+  }
   const env = { DATABASE_POOL_SIZE: String(flags.pool) };
   // The first start seeds; the second finds the data in place.
-  const services: ServiceProcess[] = [await spawnService(store, env)];
-  if (instances === 2) services.push(await spawnService(store, env));
-  const apis = services.map((service) => `${service.url}/api/`);
-  const open = run === 'open';
-  const label =
-    `${instances === 1 ? 'one instance' : 'two instances'} on ` +
-    `${run === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, ` +
-    (open ? `${flags.rate} catalog requests/s offered` : `${flags.clients} clients`);
-  console.log(`${label}, ${flags.writers} writers, ${flags.seconds} s ...`);
+  const started = [await spawnService(store, env)];
+  if (instances === 2) started.push(await spawnService(store, env));
+  services.push(...started);
+  const kept = { store, runIds: [] as string[], tallies: [] as WriteTally[] };
+  stores.push(kept);
+  return { services: started, kept };
+}
 
+async function measure(
+  run: Run,
+  round: number,
+  on: Awaited<ReturnType<typeof deployment>>,
+): Promise<Measurement> {
+  const used = on.services.slice(0, run === 'sqlite' || run === 'pg1' ? 1 : 2);
+  const apis = used.map((service) => `${service.url}/api/`);
+  const open = run === 'open';
   const subCategories = (await (await fetch(`${apis[0]}subCategoryList`)).json()) as {
     subc_id: number;
   }[];
   const kinds = catalogKinds(subCategories.map((sub) => sub.subc_id));
-  const pids = services.map((service) => service.child.pid!);
-  const serviceCpuBefore = pids.reduce((sum, pid) => sum + cpuSecondsOf(pid), 0);
+  const pids = used.map((service) => service.child.pid!);
+  const serviceCpu = () => pids.reduce((sum, pid) => sum + cpuSecondsOf(pid), 0);
   const databaseCpu = () => (cluster && run !== 'sqlite' ? cpuSecondsOfTree(cluster.pid) : 0);
-  const databaseCpuBefore = databaseCpu();
-  const ownCpuBefore = ownCpuSeconds();
+  const before = { service: serviceCpu(), database: databaseCpu(), own: ownCpuSeconds() };
   const began = performance.now();
   const startsAt = Date.now();
   const measureFrom = startsAt + flags.warmup * 1000;
   const endsAt = measureFrom + flags.seconds * 1000;
-  const runId = `load-${process.pid}-${run}`;
+  const runId = `load-${process.pid}-${run}-${round}`;
   const [results, writes] = await Promise.all([
     clientsThreads(apis, kinds, open, { startsAt, measureFrom, endsAt }),
     runWriters(
-      services.map((service) => service.url),
+      used.map((service) => service.url),
       {
         writers: flags.writers,
         runId,
@@ -212,128 +216,180 @@ async function measure(run: Run): Promise<Outcome> {
     ),
   ]);
   const elapsed = (performance.now() - began) / 1000;
-  const serviceCpu = pids.reduce((sum, pid) => sum + cpuSecondsOf(pid), 0) - serviceCpuBefore;
-  const databaseCpuUsed = databaseCpu() - databaseCpuBefore;
-  const ownCpu = ownCpuSeconds() - ownCpuBefore;
-  await Promise.all(services.map((service) => service.stop('SIGTERM')));
-  const serviceMs = services.flatMap((service) =>
-    [
-      ...service
-        .output()
-        .matchAll(/"method":"GET","url":"\/api\/[^"]*","statusCode":200,"ms":(\d+)/g),
-    ].map((match) => Number(match[1])),
-  );
-
-  const stored = await checkDatabase(store, writes, runId);
-  const errors = results.flatMap((result) => result.errors);
+  on.kept.runIds.push(runId);
+  on.kept.tallies.push(writes);
   const late = results.reduce((sum, result) => sum + result.late, 0);
-  const faults = [
-    ...errors,
-    ...writes.failures,
-    ...(writes.unanswered ? [`${writes.unanswered} writes unanswered`] : []),
-    ...(late ? [`${late} requests not sent on time`] : []),
-    ...stored.lostOrders.map((id) => `order ${id} lost`),
-    ...stored.lostVisits.map((id) => `visit ${id} lost`),
-    ...stored.partialOrders.map((id) => `order ${id} stored in part`),
-    ...(stored.unacknowledgedStored
-      ? [`${stored.unacknowledgedStored} unacknowledged stored`]
-      : []),
-    ...(stored.integrity !== null && stored.integrity !== 'ok'
-      ? [`integrity_check: ${stored.integrity}`]
-      : []),
-  ];
-  console.log(
-    `  orders ${writes.orders.size}, visits ${writes.visits.size} acknowledged; ` +
-      `lost ${stored.lostOrders.length + stored.lostVisits.length}, ` +
-      `in part ${stored.partialOrders.length}` +
-      (stored.integrity === null ? '' : `; integrity_check: ${stored.integrity}`),
-  );
-  if (faults.length === 0) fs.rmSync(store.dataDir, { recursive: true, force: true });
-  return {
-    run,
-    label,
-    elapsed,
-    measured: flags.seconds,
-    catalog: results.flatMap((result) => Object.values(result.latencies).flat()),
-    serviceMs,
+  const catalog = results.flatMap((result) => Object.values(result.latencies).flat());
+  const measurement = {
+    perSecond: catalog.length / flags.seconds,
+    catalog,
     writes,
-    errors,
-    late,
-    serviceCpu,
-    databaseCpu: databaseCpuUsed,
-    ownCpu,
-    faults,
+    elapsed,
+    serviceCpu: serviceCpu() - before.service,
+    databaseCpu: databaseCpu() - before.database,
+    ownCpu: ownCpuSeconds() - before.own,
+    faults: [
+      ...results.flatMap((result) => result.errors),
+      ...writes.failures,
+      ...(writes.unanswered ? [`${writes.unanswered} writes unanswered`] : []),
+      ...(late ? [`${late} requests not sent on time`] : []),
+    ],
   };
+  console.log(
+    `  ${run} round ${round}: ${fixed(measurement.perSecond, 0)} catalog answers/s, p99 ` +
+      `${fixed(percentile(catalog, 99), 2)} ms; ${writes.orders.size} orders and ` +
+      `${writes.visits.size} visits acknowledged`,
+  );
+  return measurement;
 }
 
-const outcomes: Outcome[] = [];
+const results = new Map<Run, Measurement[]>(runs.map((run) => [run, []]));
+const storedFaults: string[] = [];
 try {
-  for (const run of runs.filter((name) => only.includes(name))) outcomes.push(await measure(run));
+  const sqlite = only.includes('sqlite') ? await deployment('sqlite', 1) : undefined;
+  const postgres = only.some((run) => run !== 'sqlite')
+    ? await deployment('postgres', 2)
+    : undefined;
+  console.log(
+    `${flags.clients} catalog clients (closed loop) and ${flags.writers} writers, ` +
+      `${flags.rounds} rounds of ${flags.warmup} + ${flags.seconds} s; pool ${flags.pool} ...`,
+  );
+  for (let round = 1; round <= flags.rounds; round++) {
+    for (const run of closedRuns) {
+      results.get(run)!.push(await measure(run, round, run === 'sqlite' ? sqlite! : postgres!));
+    }
+  }
+  if (only.includes('open')) {
+    console.log(
+      `Open loop: ${flags.rate} catalog requests/s and ${flags.writeRate} writes/s offered ...`,
+    );
+    results.get('open')!.push(await measure('open', 1, postgres!));
+  }
+  await Promise.all(services.map((service) => service.stop('SIGTERM')));
+  for (const { store, runIds, tallies } of stores) {
+    for (const [k, runId] of runIds.entries()) {
+      const stored = await checkDatabase(store, tallies[k]!, runId);
+      storedFaults.push(
+        ...stored.lostOrders.map((id) => `${runId}: order ${id} lost`),
+        ...stored.lostVisits.map((id) => `${runId}: visit ${id} lost`),
+        ...stored.partialOrders.map((id) => `${runId}: order ${id} stored in part`),
+        ...(stored.unacknowledgedStored
+          ? [`${runId}: ${stored.unacknowledgedStored} stored but not acknowledged`]
+          : []),
+        ...(stored.integrity !== null && stored.integrity !== 'ok'
+          ? [`${runId}: integrity_check ${stored.integrity}`]
+          : []),
+      );
+    }
+  }
 } finally {
+  await Promise.all(services.map((service) => service.stop('SIGKILL')));
   await cluster?.stop();
 }
 
-const perSecond = (values: number[], elapsed: number) => values.length / elapsed;
-const percentOfCore = (cpuSeconds: number, elapsed: number) =>
-  fixed((cpuSeconds / elapsed) * 100, 0);
+const labels: Record<Run, string> = {
+  sqlite: `one instance on SQLite, ${flags.clients} clients`,
+  pg1: `one instance on PostgreSQL, ${flags.clients} clients`,
+  pg2: `two instances on PostgreSQL, ${flags.clients} clients`,
+  open: `two instances on PostgreSQL, ${flags.rate} requests/s offered`,
+};
+const middle = (list: Measurement[], figure: (m: Measurement) => number) =>
+  median(list.map(figure).filter(Number.isFinite));
+const core = (m: Measurement, cpu: number) => (cpu / m.elapsed) * 100;
 console.log();
 console.log(
   table(
     [
-      'run',
+      'run (median of rounds)',
       'catalog/s',
       'p50 ms',
       'p99 ms',
       'orders/s',
       'order p50',
       'order p99',
-      'visits/s',
       'visit p99',
-      'in service p99',
       'service CPU %',
       'PostgreSQL CPU %',
-      'errors',
     ],
-    outcomes.map((o) => [
-      o.label,
-      fixed(perSecond(o.catalog, o.measured), 0),
-      fixed(percentile(o.catalog, 50), 2),
-      fixed(percentile(o.catalog, 99), 2),
-      fixed(perSecond(o.writes.latencies.order, o.elapsed), 0),
-      fixed(percentile(o.writes.latencies.order, 50), 2),
-      fixed(percentile(o.writes.latencies.order, 99), 2),
-      fixed(perSecond(o.writes.latencies.visit, o.elapsed), 0),
-      fixed(percentile(o.writes.latencies.visit, 99), 2),
-      fixed(percentile(o.serviceMs, 99), 0),
-      percentOfCore(o.serviceCpu, o.elapsed),
-      o.run === 'sqlite' ? '-' : percentOfCore(o.databaseCpu, o.elapsed),
-      o.faults.length,
-    ]),
+    runs
+      .filter((run) => results.get(run)!.length > 0)
+      .map((run) => {
+        const list = results.get(run)!;
+        return [
+          labels[run],
+          fixed(
+            middle(list, (m) => m.perSecond),
+            0,
+          ),
+          fixed(
+            middle(list, (m) => percentile(m.catalog, 50)),
+            2,
+          ),
+          fixed(
+            middle(list, (m) => percentile(m.catalog, 99)),
+            2,
+          ),
+          fixed(
+            middle(list, (m) => m.writes.latencies.order.length / m.elapsed),
+            0,
+          ),
+          fixed(
+            middle(list, (m) => percentile(m.writes.latencies.order, 50)),
+            2,
+          ),
+          fixed(
+            middle(list, (m) => percentile(m.writes.latencies.order, 99)),
+            2,
+          ),
+          fixed(
+            middle(list, (m) => percentile(m.writes.latencies.visit, 99)),
+            2,
+          ),
+          fixed(
+            middle(list, (m) => core(m, m.serviceCpu)),
+            0,
+          ),
+          run === 'sqlite'
+            ? '-'
+            : fixed(
+                middle(list, (m) => core(m, m.databaseCpu)),
+                0,
+              ),
+        ];
+      }),
   ),
 );
-const byRun = new Map(outcomes.map((o) => [o.run, o]));
-const one = byRun.get('pg1');
-const two = byRun.get('pg2');
 console.log();
-if (one && two) {
-  const ratio = perSecond(two.catalog, two.elapsed) / perSecond(one.catalog, one.elapsed);
-  console.log(`Two instances ÷ one on PostgreSQL: ${fixed(ratio, 2)}× (goal ≥ 1.80)`);
+const [one, two] = [results.get('pg1')!, results.get('pg2')!];
+if (one.length && two.length) {
+  const ratios = two.map((m, k) => m.perSecond / one[k]!.perSecond);
+  console.log(
+    `Two instances ÷ one on PostgreSQL, by round: ${ratios.map((r) => fixed(r, 2)).join(', ')}; ` +
+      `median ${fixed(median(ratios), 2)}× (goal ≥ 1.80)`,
+  );
 }
-const open = byRun.get('open');
+const [open] = results.get('open')!;
 if (open) {
   const at = (p: number) => fixed(percentile(open.catalog, p), 2);
   console.log(
-    `Open loop: ${fixed(perSecond(open.catalog, open.measured), 0)} catalog answers/s of ` +
-      `${flags.rate} offered; from the due time p50 ${at(50)}, p90 ${at(90)}, p99 ${at(99)} ` +
-      `(goal < 20), p99.9 ${at(99.9)}, max ${at(100)} ms`,
+    `Open loop: ${fixed(open.perSecond, 0)} catalog answers/s of ${flags.rate} offered; from the ` +
+      `due time p50 ${at(50)}, p90 ${at(90)}, p99 ${at(99)} (goal < 20), p99.9 ${at(99.9)}, ` +
+      `max ${at(100)} ms`,
   );
 }
-for (const o of outcomes) {
-  console.log(
-    `Load clients CPU in the ${o.run} run: ${percentOfCore(o.ownCpu, o.elapsed)} % of one core`,
-  );
-}
-const faults = outcomes.flatMap((o) => o.faults.map((fault) => `${o.run}: ${fault}`));
+const clientCpu = Math.max(...[...results.values()].flat().map((m) => core(m, m.ownCpu)), 0);
+console.log(
+  `Load clients: at most ${fixed(clientCpu, 0)} % of one core; machine load ${os
+    .loadavg()
+    .map((l) => fixed(l, 1))
+    .join(' ')}`,
+);
+const faults = [
+  ...[...results].flatMap(([run, list]) =>
+    list.flatMap((m) => m.faults.map((f) => `${run}: ${f}`)),
+  ),
+  ...storedFaults,
+];
 console.log(`Faults: ${faults.length}`);
 for (const fault of faults.slice(0, 10)) console.log(`  ${fault}`);
 if (faults.length > 0) {
