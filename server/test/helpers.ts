@@ -7,6 +7,7 @@ import { inject } from 'vitest';
 import { buildApp, type ServerOptions } from '../src/app.ts';
 import { formatDate, wallClock } from '../src/dates.ts';
 import { defaultSettings } from '../src/settings.ts';
+import { serviceRole } from './support/postgres-cluster.ts';
 import type { Store } from './support/store.ts';
 
 export type { Store } from './support/store.ts';
@@ -56,7 +57,7 @@ export async function freshStore({ seeded = true } = {}): Promise<Store> {
   await admin.connect();
   try {
     await admin.query(
-      `CREATE DATABASE ${name} OWNER morvane${seeded ? ` TEMPLATE ${inject('seededDatabase')}` : ''}`,
+      `CREATE DATABASE ${name} OWNER ${serviceRole.user}${seeded ? ` TEMPLATE ${inject('seededDatabase')}` : ''}`,
     );
   } finally {
     await admin.end();

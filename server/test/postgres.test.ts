@@ -7,6 +7,7 @@ import { buildApp } from '../src/app.ts';
 import { users } from '../src/seed/people-data.ts';
 import { settingsFromEnv } from '../src/settings.ts';
 import { copyOfSeededData, engine, startTestApp } from './helpers.ts';
+import { serviceRole } from './support/postgres-cluster.ts';
 import { spawnService } from './support/service-process.ts';
 
 // What only PostgreSQL brings: a connection string that holds a password, roles, and several
@@ -125,7 +126,7 @@ describe.runIf(engine === 'postgres')('the connection string, a secret', () => {
 });
 
 describe.runIf(engine === 'postgres')('one database', () => {
-  const freshDatabase = async (owner = 'morvane') => {
+  const freshDatabase = async (owner = serviceRole.user) => {
     const name = `db_${randomUUID().replaceAll('-', '').slice(0, 12)}`;
     await asAdmin(`CREATE DATABASE ${name} OWNER ${owner}`);
     return name;
