@@ -16,7 +16,7 @@ import { spawnService, type ServiceProcess } from '../server/test/support/servic
 import type { Store } from '../server/test/support/store.ts';
 import { checkDatabase, runWriters, type WriteTally } from '../server/test/support/write-load.ts';
 import type { CatalogKind, ClientsJob, ClientsResult } from './support/catalog-clients.ts';
-import { cpuSecondsOf, cpuSecondsOfTree, ownCpuSeconds } from './support/cpu.ts';
+import { cpuSecondsBetween, cpuSecondsOf, cpuSecondsOfTree, ownCpuSeconds } from './support/cpu.ts';
 import { fixed, median, numberFlags, percentile, table, usage } from './support/stats.ts';
 
 const runs = ['sqlite', 'pg1', 'pg2', 'open'] as const;
@@ -159,6 +159,8 @@ interface Measurement {
   faults: string[];
 }
 
+const core = (m: Measurement, cpu: number) => (cpu / m.elapsed) * 100;
+
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-load-'));
 let cluster: Cluster | undefined;
 const services: ServiceProcess[] = [];
@@ -196,7 +198,8 @@ async function measure(
   const kinds = catalogKinds(subCategories.map((sub) => sub.subc_id));
   const pids = used.map((service) => service.child.pid!);
   const serviceCpu = () => pids.reduce((sum, pid) => sum + cpuSecondsOf(pid), 0);
-  const databaseCpu = () => (cluster && run !== 'sqlite' ? cpuSecondsOfTree(cluster.pid) : 0);
+  const databaseCpu = () =>
+    cluster && run !== 'sqlite' ? cpuSecondsOfTree(cluster.pid) : new Map<number, number>();
   const before = { service: serviceCpu(), database: databaseCpu(), own: ownCpuSeconds() };
   const began = performance.now();
   const startsAt = Date.now();
@@ -226,7 +229,7 @@ async function measure(
     writes,
     elapsed,
     serviceCpu: serviceCpu() - before.service,
-    databaseCpu: databaseCpu() - before.database,
+    databaseCpu: cpuSecondsBetween(before.database, databaseCpu()),
     ownCpu: ownCpuSeconds() - before.own,
     faults: [
       ...results.flatMap((result) => result.errors),
@@ -238,7 +241,11 @@ async function measure(
   console.log(
     `  ${run} round ${round}: ${fixed(measurement.perSecond, 0)} catalog answers/s, p99 ` +
       `${fixed(percentile(catalog, 99), 2)} ms; ${writes.orders.size} orders and ` +
-      `${writes.visits.size} visits acknowledged`,
+      `${writes.visits.size} visits acknowledged; CPU: service ` +
+      `${fixed(core(measurement, measurement.serviceCpu), 0)} %` +
+      (run === 'sqlite'
+        ? ''
+        : `, PostgreSQL ${fixed(core(measurement, measurement.databaseCpu), 0)} %`),
   );
   return measurement;
 }
@@ -295,7 +302,6 @@ const labels: Record<Run, string> = {
 };
 const middle = (list: Measurement[], figure: (m: Measurement) => number) =>
   median(list.map(figure).filter(Number.isFinite));
-const core = (m: Measurement, cpu: number) => (cpu / m.elapsed) * 100;
 console.log();
 console.log(
   table(
@@ -309,52 +315,28 @@ console.log(
       'order p99',
       'visit p99',
       'service CPU %',
+      'per service CPU-s',
       'PostgreSQL CPU %',
     ],
     runs
       .filter((run) => results.get(run)!.length > 0)
       .map((run) => {
         const list = results.get(run)!;
+        const of = (figure: (m: Measurement) => number, digits: number) =>
+          fixed(middle(list, figure), digits);
         return [
           labels[run],
-          fixed(
-            middle(list, (m) => m.perSecond),
-            0,
-          ),
-          fixed(
-            middle(list, (m) => percentile(m.catalog, 50)),
-            2,
-          ),
-          fixed(
-            middle(list, (m) => percentile(m.catalog, 99)),
-            2,
-          ),
-          fixed(
-            middle(list, (m) => m.writes.latencies.order.length / m.elapsed),
-            0,
-          ),
-          fixed(
-            middle(list, (m) => percentile(m.writes.latencies.order, 50)),
-            2,
-          ),
-          fixed(
-            middle(list, (m) => percentile(m.writes.latencies.order, 99)),
-            2,
-          ),
-          fixed(
-            middle(list, (m) => percentile(m.writes.latencies.visit, 99)),
-            2,
-          ),
-          fixed(
-            middle(list, (m) => core(m, m.serviceCpu)),
-            0,
-          ),
-          run === 'sqlite'
-            ? '-'
-            : fixed(
-                middle(list, (m) => core(m, m.databaseCpu)),
-                0,
-              ),
+          of((m) => m.perSecond, 0),
+          of((m) => percentile(m.catalog, 50), 2),
+          of((m) => percentile(m.catalog, 99), 2),
+          of((m) => m.writes.latencies.order.length / m.elapsed, 0),
+          of((m) => percentile(m.writes.latencies.order, 50), 2),
+          of((m) => percentile(m.writes.latencies.order, 99), 2),
+          of((m) => percentile(m.writes.latencies.visit, 99), 2),
+          of((m) => core(m, m.serviceCpu), 0),
+          // Answers per second of the instances' CPU: what one core of service buys.
+          of((m) => m.perSecond / (m.serviceCpu / m.elapsed), 0),
+          run === 'sqlite' ? '-' : of((m) => core(m, m.databaseCpu), 0),
         ];
       }),
   ),

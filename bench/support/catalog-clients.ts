@@ -1,5 +1,6 @@
 // One thread's share of the catalog clients: a single Node thread cannot keep
 // 200 fetch clients busy without becoming the bottleneck itself.
+import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
 export interface CatalogKind {
@@ -43,6 +44,25 @@ export interface ClientsResult {
 /** Requests in flight in the open loop before the schedule counts a request as late. */
 const maxInFlight = 2000;
 
+// Node's own client over kept-alive connections: fetch costs several times its CPU per request,
+// which the load clients would take from the service on a shared machine.
+const agent = new http.Agent({ keepAlive: true });
+
+function get(url: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { agent, timeout: 15_000 }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+      );
+      response.on('error', reject);
+    });
+    request.on('timeout', () => request.destroy(new Error('no answer in 15 s')));
+    request.on('error', reject);
+  });
+}
+
 export async function runCatalogClients(job: ClientsJob): Promise<ClientsResult> {
   const latencies: Record<string, number[]> = Object.fromEntries(
     job.kinds.map((kind) => [kind.name, []]),
@@ -54,13 +74,13 @@ export async function runCatalogClients(job: ClientsJob): Promise<ClientsResult>
     const kind = job.kinds[n % job.kinds.length]!;
     const apiPath = kind.paths[Math.floor(n / job.kinds.length) % kind.paths.length]!;
     try {
-      const response = await fetch(api + apiPath, { signal: AbortSignal.timeout(15_000) });
-      const answer: unknown = await response.json();
+      const response = await get(api + apiPath);
+      const answer: unknown = JSON.parse(response.body);
       const shaped = kind.list
         ? Array.isArray(answer)
         : typeof answer === 'object' && answer !== null;
       if (response.status !== 200 || !shaped) {
-        errors.push(`${kind.name}: ${response.status} ${JSON.stringify(answer).slice(0, 120)}`);
+        errors.push(`${kind.name}: ${response.status} ${response.body.slice(0, 120)}`);
         return;
       }
     } catch (error) {

@@ -16,17 +16,24 @@ export const ownCpuSeconds = () => {
   return (user + system) / 1e6;
 };
 
-/** CPU seconds used so far by a process and its living children, e.g. a database server. */
-export function cpuSecondsOfTree(pid: number): number {
-  let total = cpuSecondsOf(pid);
+/** CPU seconds used so far by a process and by each of its living children, e.g. a database server. */
+export function cpuSecondsOfTree(pid: number): Map<number, number> {
+  const seconds = new Map([[pid, cpuSecondsOf(pid)]]);
   for (const entry of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const fields = fs.readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1]!.split(' ');
-      if (Number(fields[1]) === pid) total += cpuSecondsOf(Number(entry));
+      if (Number(fields[1]) === pid) seconds.set(Number(entry), cpuSecondsOf(Number(entry)));
     } catch {
       // The process ended meanwhile.
     }
   }
+  return seconds;
+}
+
+/** CPU seconds between two readings of a tree; a process that ended meanwhile is left out. */
+export function cpuSecondsBetween(before: Map<number, number>, after: Map<number, number>): number {
+  let total = 0;
+  for (const [pid, seconds] of after) total += seconds - (before.get(pid) ?? 0);
   return total;
 }
