@@ -3,9 +3,8 @@ import { hasRow, isForeignKeyError, type Queries, type SqlValue } from '../db/da
 import { badRequest, notFound } from '../http/errors.ts';
 import { parseJsonText } from '../http/input.ts';
 import { idParams, jsonTextBody } from '../http/schemas.ts';
-import { parseOrder, type OrderInput } from './order-input.ts';
-
-export const taxRate = 0.19;
+import { orderAmount } from '../prices.ts';
+import { parseOrder, type OrderInput } from '../http/order-input.ts';
 
 type IdRequest = { Params: { id: string } };
 
@@ -126,10 +125,4 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     }
     return lines;
   });
-}
-
-/** Subtotal plus tax, in the app's own arithmetic and unrounded, so both show the same total. */
-export function orderAmount(lines: { price: number; quantity: number | null }[]): number {
-  const subtotal = lines.reduce((sum, line) => sum + line.price * (line.quantity ?? 0), 0);
-  return subtotal + subtotal * taxRate;
 }

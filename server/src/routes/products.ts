@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { hasRow, type SqlValue } from '../db/database.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { idParams, segmentParams } from '../http/schemas.ts';
-import { pageSize, parseProductQuery, type ProductQuery } from './product-query.ts';
+import { priceAtRate } from '../prices.ts';
+import { pageSize, parseProductQuery, type ProductQuery } from '../http/product-query.ts';
 
 interface ProductRow {
   prod_id: number;
@@ -98,9 +99,4 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
        FROM product_images ORDER BY product_id, position, id`,
     ),
   );
-}
-
-export function priceAtRate(pesos: number, pesosPerUnit: number): number {
-  // Divide in cents: 2247.5 is exact in binary where 22.475 is not, so halves round up.
-  return Math.round((pesos * 100) / pesosPerUnit) / 100;
 }

@@ -1,7 +1,7 @@
 import type { Database, Queries } from '../db/database.ts';
 import { formatDateTime } from '../dates.ts';
 import { hashPassword } from '../passwords.ts';
-import { priceAtRate } from '../routes/products.ts';
+import { priceAtRate } from '../prices.ts';
 import { catalog } from './catalog-data.ts';
 import { seedOrders, seedVisits } from './history.ts';
 import { otherCustomers, sellerCustomers, sellerId, users } from './people-data.ts';

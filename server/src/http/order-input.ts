@@ -1,5 +1,5 @@
-import { badRequest } from '../http/errors.ts';
-import { idFrom, isRecord, numberFrom } from '../http/input.ts';
+import { badRequest } from './errors.ts';
+import { idFrom, isRecord, numberFrom } from './input.ts';
 
 export interface OrderLineInput {
   productId: number;

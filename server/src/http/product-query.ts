@@ -1,5 +1,5 @@
-import { badRequest } from '../http/errors.ts';
-import { idFrom, numberFrom, recordFromSegment } from '../http/input.ts';
+import { badRequest } from './errors.ts';
+import { idFrom, numberFrom, recordFromSegment } from './input.ts';
 
 export const pageSize = 12;
 
