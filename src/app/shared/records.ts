@@ -15,6 +15,8 @@ export interface Product {
   quantity?: number | string | null;
   /** Added by the preview: the description without the voltage marks. */
   shortDesc?: string;
+  /** Added with the voltage marks: the description as the service gave it, sent in orders. */
+  serviceDescription?: string;
 }
 
 export interface Category {

@@ -1,4 +1,4 @@
-import { markVoltages, unmarkVoltages } from './voltage-marks';
+import { markVoltages, unmarkVoltages, withoutVoltageMarks } from './voltage-marks';
 
 const GREEN = '<span class="color-green">12 V</span>';
 const RED = '<span class="color-red">24 V</span>';
@@ -25,5 +25,13 @@ describe('voltage marks', () => {
   it('turns the first marks back into plain text', () => {
     expect(unmarkVoltages(`${GREEN} y ${RED} y ${GREEN}`)).toBe(`12V y 24V y ${GREEN}`);
     expect(unmarkVoltages(markVoltages('Motor 24V'))).toBe('Motor 24V');
+  });
+
+  it('turns every mark back, and nothing else', () => {
+    const marked = markVoltages(markVoltages('12V, 12V y 24V; 12 V'));
+    expect(withoutVoltageMarks(marked)).toBe('12V, 12V y 24V; 12 V');
+    expect(withoutVoltageMarks('<span class="color-green">12V</span>')).toBe(
+      '<span class="color-green">12V</span>',
+    );
   });
 });

@@ -1,4 +1,6 @@
 import { AlertRequest } from '../../platform/alerts';
+import { Product } from '../../shared/records';
+import { textOf } from '../../shared/values';
 
 /** The alerts of the catalog screen; each action comes from the screen. */
 
@@ -24,6 +26,30 @@ export function currencyAlert(choose: (priceRateId: number) => void): AlertReque
       { text: 'COP', handler: () => choose(1) },
       { text: 'USD', handler: () => choose(2) },
       { text: 'Cancelar', role: 'cancel' },
+    ],
+  };
+}
+
+/** The entries to correct, by their references; the message is shown as plain text. */
+export function quantitiesToCorrectAlert(entries: readonly Product[]): AlertRequest {
+  const references = entries.map((entry) => `REF: ${textOf(entry.prod_name)}`).join(', ');
+  return {
+    header: 'Atención',
+    message:
+      'No se puede enviar un pedido con cantidades negativas o que no son números. ' +
+      `Corrija la cantidad de: ${references}`,
+    buttons: [{ text: 'Aceptar' }],
+  };
+}
+
+/** Entries keep the price of the rate they were marked at: a new currency starts a new order. */
+export function currencyChangeAlert(accept: () => void): AlertRequest {
+  return {
+    header: 'Atención',
+    message: 'Al cambiar de moneda se vaciará su pedido. ¿Desea continuar?',
+    buttons: [
+      { text: 'Cancelar', role: 'cancel' },
+      { text: 'Aceptar', handler: accept },
     ],
   };
 }

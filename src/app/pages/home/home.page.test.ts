@@ -153,6 +153,17 @@ describe('HomePage', () => {
           (node.textContent ?? '').trim(),
         );
       },
+      /** The placeholder lines of the grid. */
+      skeletons: () => {
+        update();
+        return element.querySelectorAll('app-product-grid-state ion-skeleton-text').length;
+      },
+      /** Taps the grid's retry button. */
+      retry: () => {
+        update();
+        (element.querySelector('.failed ion-button') as HTMLElement).click();
+        update();
+      },
       /** Answers the catalog's first requests: categories, sub-categories and the first page. */
       loadCatalog(products: Product[] = productPage(3)) {
         reply(last('getCategories'), [{ cat_id: 1, cat_name: 'Frenos' }]);
@@ -233,15 +244,72 @@ describe('HomePage', () => {
         (call: Call) => reply(call, { value }),
       ]),
     ] as [string, (call: Call) => void][])(
-      'stays empty, and keeps no rate, when %s',
+      'shows the failure, keeps no rate and asks again from the retry, when %s',
       (_, answer) => {
         const screen = open({ userId: '7', userType: '2' });
+        expect(screen.skeletons()).toBeGreaterThan(0);
         answer(last('getPriceRate'));
         expect(calls.map((call) => call.name)).toEqual(['getPriceRate']);
-        expect(screen.texts('.empty')).toEqual(['No hay productos para mostrar en esta categoría']);
+        expect(screen.texts('.failed p, .empty')).toEqual(['No se pudieron cargar los productos']);
         expect(screen.store.has('price_rate')).toBe(false);
+        screen.retry();
+        expect(screen.skeletons()).toBeGreaterThan(0);
+        expect(calls.map((call) => [call.name, call.args])).toEqual([
+          ['getPriceRate', [1]],
+          ['getPriceRate', [1]],
+        ]);
+        reply(last('getPriceRate'), { value: 4100 });
+        expect(screen.store.get('price_rate')).toBe('4100');
+        expect(last('getProducts').args).toEqual(['all', null, 0, '', '4100']);
       },
     );
+
+    it.each([
+      ['fails', (call: Call) => call.answer.error(new ApiFailure(500, 'Internal Server Error'))],
+      ['answers no id', (call: Call) => reply(call, { currencyId: 'x' })],
+    ] as [string, (call: Call) => void][])(
+      'offers to ask for a customer’s rate id again when its request %s',
+      (_, answer) => {
+        const screen = open({ userId: '7', userType: '1' });
+        answer(last('getPriceRateId'));
+        expect(screen.texts('.failed p')).toEqual(['No se pudieron cargar los productos']);
+        screen.retry();
+        expect(callsOf('getPriceRateId')).toHaveLength(2);
+        reply(last('getPriceRateId'), { currencyId: 2 });
+        expect(last('getPriceRate').args).toEqual([2]);
+      },
+    );
+  });
+
+  describe('the grid while it has no product', () => {
+    it('shows placeholder cards while the first page is on its way, then the text of an empty list', () => {
+      const screen = open({ ...SIGNED_IN, userType: '2' });
+      expect(screen.skeletons()).toBeGreaterThan(0);
+      expect(screen.element.querySelectorAll('.card-placeholder')).toHaveLength(6);
+      expect(screen.element.querySelectorAll('.card-placeholder .stock')).toHaveLength(6);
+      expect(screen.texts('.empty, .failed')).toEqual([]);
+      reply(last('getProducts'), []);
+      expect(screen.skeletons()).toBe(0);
+      expect(screen.texts('.empty, .failed')).toEqual([
+        'No hay productos para mostrar en esta categoría',
+      ]);
+    });
+
+    it('offers to ask again for a first page that failed, with the same list', () => {
+      const screen = open();
+      reply(last('getProducts'), productPage(3));
+      screen.page.loadProductsFromFilter('category', 2, 'Luces');
+      expect(screen.skeletons()).toBeGreaterThan(0);
+      last('getProducts').answer.error(new ApiFailure(0, 'no connection'));
+      expect(screen.texts('.failed p, .empty')).toEqual(['No se pudieron cargar los productos']);
+      expect(screen.texts('.failed ion-button')).toEqual(['Reintentar']);
+      screen.retry();
+      expect(screen.skeletons()).toBeGreaterThan(0);
+      expect(last('getProducts').args).toEqual(['category', 2, 0, '', '3800']);
+      reply(last('getProducts'), [product(40)]);
+      expect(screen.texts('.card .ref')).toEqual(['REF: R-40']);
+      expect(screen.texts('.failed, .empty')).toEqual([]);
+    });
   });
 
   describe('the stored desired list', () => {
@@ -429,6 +497,7 @@ describe('HomePage', () => {
       last('getProducts').answer.error(new ApiFailure(500, 'Internal Server Error'));
       expect([screen.page.reading, screen.page.productList().length]).toEqual([false, 12]);
       expect(scroll.target.complete).toHaveBeenCalled();
+      expect(screen.texts('.failed')).toEqual([]);
       screen.page.doInfinite(scroll as unknown as InfiniteRequest);
       expect(last('getProducts').args).toEqual(['all', null, 12, '', '3800']);
     });
@@ -571,6 +640,10 @@ describe('HomePage', () => {
         ['[]', '[]'],
       );
       expect(screen.page.detailOrder()).toEqual({ subtotal: 0, tax: 0, total: 0 });
+      expect(screen.texts('.panel-empty')).toEqual(['Su pedido está vacío']);
+      expect(
+        screen.element.querySelector('.panel-empty ion-icon')!.getAttribute('aria-hidden'),
+      ).toBe('true');
       screen.page.deleteDesired(undefined, true);
       expect(alerts).toHaveLength(3);
     });
@@ -594,6 +667,7 @@ describe('HomePage', () => {
         },
       );
       await mark(screen, 1, 0);
+      expect(screen.texts('.entry-description')).toEqual(['Luz 12 V', 'Producto 2']);
       screen.page.plus(screen.desired.desiredProducts[0]);
       const shownTotal = screen.page.detailOrder().total;
       screen.page.sendOrder();
@@ -611,7 +685,7 @@ describe('HomePage', () => {
           {
             quantity: 1,
             reference: 'R-1',
-            description: `Luz ${GREEN}`,
+            description: 'Luz 12V',
             unitValue: 100,
             customerId: '7',
             prodId: 1,
@@ -680,14 +754,47 @@ describe('HomePage', () => {
       expect([loading, callsOf('sendOrder')]).toEqual([[], []]);
     });
 
-    it('reloads the catalog at the chosen currency and keeps the prices of the entries', async () => {
-      const screen = withProducts(productPage(2), {
+    it('sends nothing while a quantity is negative or no number, and names the products to correct', async () => {
+      const screen = withProducts([
+        product(1, { prod_name: '<b>R-1</b>' }),
+        product(2),
+        product(3),
+        product(4),
+      ]);
+      await mark(screen, 0, 1, 2, 3);
+      const [first, second, third, fourth] = screen.desired.desiredProducts;
+      screen.page.setQuantity(first, '-2');
+      screen.page.setQuantity(second, 'x');
+      screen.page.setQuantity(third, '0');
+      screen.page.setQuantity(fourth, '');
+      screen.page.sendOrder();
+      expect(alerts.at(-1)!).toEqual({
+        header: 'Atención',
+        message:
+          'No se puede enviar un pedido con cantidades negativas o que no son números. ' +
+          'Corrija la cantidad de: REF: <b>R-1</b>, REF: R-2',
+        buttons: [{ text: 'Aceptar' }],
+      });
+      expect([loading, callsOf('sendOrder')]).toEqual([[], []]);
+      screen.page.setQuantity(first, '1.5');
+      screen.page.setQuantity(second, '2');
+      screen.page.sendOrder();
+      expect(
+        (last('sendOrder').args[0] as { quantity: unknown }[]).map((line) => line.quantity),
+      ).toEqual([1.5, 2, 0, null]);
+    });
+
+    function sellerWithCart() {
+      return withProducts(productPage(2), {
         userId: '9',
         userType: '2',
         price_rate: '1',
         priceRateId: '1',
       });
-      await mark(screen, 0);
+    }
+
+    it('reloads the catalog at once at the chosen currency while the cart is empty', () => {
+      const screen = sellerWithCart();
       api.nameSelector.set('Frenos');
       screen.page.statusChanged('2');
       reply(last('getProducts'), productPage(2));
@@ -699,6 +806,7 @@ describe('HomePage', () => {
         'Cancelar',
       ]);
       tapAlert('USD');
+      expect(alerts).toHaveLength(1);
       expect(screen.page.productList()).toEqual([]);
       expect(last('getPriceRate').args).toEqual([2]);
       reply(last('getPriceRate'), { value: '0.00025' });
@@ -708,8 +816,42 @@ describe('HomePage', () => {
         screen.store.get('priceRateId'),
         api.nameSelector(),
       ]).toEqual(['0.00025', '1', 'Frenos']);
-      expect(screen.desired.desiredProducts.map((entry) => entry.price)).toEqual([100]);
-      expect(screen.page.detailOrder().subtotal).toBe(100);
+    });
+
+    it('asks before a currency change empties a cart, and keeps all as it was on "Cancelar"', async () => {
+      const screen = sellerWithCart();
+      await mark(screen, 0);
+      const stored = screen.store.get('desiredProducts');
+      screen.page.selectCurrency();
+      tapAlert('USD');
+      expect(alerts.at(-1)!).toEqual({
+        header: 'Atención',
+        message: 'Al cambiar de moneda se vaciará su pedido. ¿Desea continuar?',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Aceptar', handler: expect.any(Function) },
+        ],
+      });
+      tapAlert('Cancelar');
+      expect(callsOf('getPriceRate')).toEqual([]);
+      expect([screen.page.priceRateId, screen.page.productList().length]).toEqual([1, 2]);
+      expect([screen.desired.desiredProducts.length, screen.store.get('desiredProducts')]).toEqual([
+        1,
+        stored,
+      ]);
+
+      screen.page.selectCurrency();
+      tapAlert('USD');
+      tapAlert('Aceptar');
+      expect([screen.desired.desiredProducts, screen.store.get('desiredProducts')]).toEqual([
+        [],
+        '[]',
+      ]);
+      expect(screen.page.detailOrder().total).toBe(0);
+      expect(last('getPriceRate').args).toEqual([2]);
+      reply(last('getPriceRate'), { value: '0.00025' });
+      expect(screen.desired.desiredProducts).toEqual([]);
+      expect(last('getProducts').args).toEqual(['all', null, 0, '', '0.00025']);
     });
   });
 

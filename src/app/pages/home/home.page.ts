@@ -41,21 +41,24 @@ import { STATUS_OPTIONS } from '../../shared/product-status';
 import { Category, Id, Product, ProductQuery, SubCategory, Visit } from '../../shared/records';
 import { readStoredVisit } from '../../shared/stored-visit';
 import { numberOf, numberOrZero, typedQuantity } from '../../shared/values';
-import { markVoltages } from '../../shared/voltage-marks';
+import { markDescription } from '../../shared/voltage-marks';
 import { attachSubCategories } from './attach-sub-categories';
 import { CategoryMenuComponent } from './category-menu.component';
+import { chooseCurrency } from './currency-choice';
+import { GridLoad } from './grid-load';
 import {
   blockedUserAlert,
-  currencyAlert,
   customerRequiredAlert,
   deleteDesiredAlert,
   noConnectionAlert,
   noProductsAlert,
+  quantitiesToCorrectAlert,
 } from './home-alerts';
 import { OrderPanelComponent } from './order-panel.component';
-import { orderLines } from './order-lines';
+import { entriesToCorrect, orderLines } from './order-lines';
 import { priceRateStart, rateTextOf } from './price-rate-start';
 import { ProductCardComponent } from './product-card.component';
+import { ProductGridStateComponent } from './product-grid-state.component';
 import { readStoredDesiredList } from './stored-desired-list';
 
 type Selector = ProductQuery['selector'];
@@ -82,6 +85,7 @@ let screens = 0;
     CategoryMenuComponent,
     OrderPanelComponent,
     ProductCardComponent,
+    ProductGridStateComponent,
     IonMenu,
     IonHeader,
     IonToolbar,
@@ -116,6 +120,8 @@ export class HomePage implements OnInit {
   /** The area that the side menus slide over; unique per screen instance. */
   protected readonly contentId = `catalog-content-${++screens}`;
   protected readonly statusOptions = STATUS_OPTIONS;
+  /** What the grid shows while it has no product. */
+  protected readonly gridLoad = new GridLoad(this.destroyRef);
 
   start = 0;
   readonly limit = 12;
@@ -190,22 +196,26 @@ export class HomePage implements OnInit {
   }
 
   getPriceRateId(): void {
-    this.whileShown(this.api.getPriceRateId(this.userId ?? ''), ({ currencyId }) => {
+    const rateIds = () => this.api.getPriceRateId(this.userId ?? '');
+    this.gridLoad.follow(rateIds, ({ currencyId }) => {
       const id = numberOf(currencyId);
-      if (id === undefined) return;
+      if (id === undefined) return false;
       this.store.set('priceRateId', String(currencyId));
       this.priceRateId = id;
       this.loadPriceRate();
+      return true;
     });
   }
 
   loadPriceRate(): void {
-    this.whileShown(this.api.getPriceRate(this.priceRateId), ({ value }) => {
+    const rates = () => this.api.getPriceRate(this.priceRateId);
+    this.gridLoad.follow(rates, ({ value }) => {
       // A stored rate is used at every later start without asking again, so only a real rate is kept.
       const rate = rateTextOf(value);
-      if (rate === undefined) return;
+      if (rate === undefined) return false;
       this.store.set('price_rate', rate);
       this.loadElements();
+      return true;
     });
   }
 
@@ -258,6 +268,7 @@ export class HomePage implements OnInit {
     this.reading = true;
     this.selector = selector;
     this.id = id;
+    this.gridLoad.loading();
     const priceRate = this.store.get('price_rate') || null;
     this.productRequest = this.api
       .getProducts(selector, id, this.start, this.statusProduct(), priceRate)
@@ -266,6 +277,8 @@ export class HomePage implements OnInit {
         error: () => {
           this.reading = false;
           completeRequest(this.infiniteEvent);
+          // Shown only for a first page: a later one is asked for again by the next scroll.
+          this.gridLoad.failed(() => this.loadProducts(selector, id));
         },
       });
   }
@@ -273,7 +286,7 @@ export class HomePage implements OnInit {
   setSpecialColors(): void {
     for (const product of this.productList()) {
       if (typeof product.prod_descriptions === 'string')
-        product.prod_descriptions = markVoltages(product.prod_descriptions);
+        markDescription(product, product.prod_descriptions);
     }
     // Desired entries may be records of the grid: the panel shows their marks too.
     this.desired.refresh();
@@ -374,12 +387,11 @@ export class HomePage implements OnInit {
   }
 
   selectCurrency(): void {
-    this.alerts.show(
-      currencyAlert((priceRateId) => {
-        this.priceRateId = priceRateId;
-        this.changeCurrency();
-      }),
-    );
+    const cart = { hasEntries: () => this.desiredCount() > 0, empty: () => this.clearCar() };
+    chooseCurrency(this.alerts, cart, (priceRateId) => {
+      this.priceRateId = priceRateId;
+      this.changeCurrency();
+    });
   }
 
   changeCurrency(): void {
@@ -398,10 +410,9 @@ export class HomePage implements OnInit {
   }
 
   finishSendOrder(customerId: Id): void {
-    if (this.desired.desiredProducts.length === 0) {
-      this.showAlertNoProducts();
-      return;
-    }
+    if (this.desired.desiredProducts.length === 0) return this.showAlertNoProducts();
+    const toCorrect = entriesToCorrect(this.desired.desiredProducts);
+    if (toCorrect.length > 0) return this.alerts.show(quantitiesToCorrectAlert(toCorrect));
     this.presentLoading();
     // Once taken by the service the order stands, so its answer is handled even if the screen was left.
     this.api.sendOrder(orderLines(this.desired.desiredProducts, customerId)).subscribe({
@@ -476,6 +487,7 @@ export class HomePage implements OnInit {
   private receivePage(page: Product[]): void {
     this.productList.update((list) => [...list, ...page]);
     this.setSpecialColors();
+    this.gridLoad.loaded();
     if (page.length === this.limit) {
       this.start += this.limit;
       completeRequest(this.infiniteEvent);

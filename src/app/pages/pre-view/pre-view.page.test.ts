@@ -219,7 +219,7 @@ describe('PreViewPage', () => {
   });
 
   describe('changeProduct', () => {
-    it('keeps the plain description once and marks one more voltage each time', () => {
+    it('keeps the plain description and the service’s text once and marks one more voltage each time', () => {
       const screen = render();
       const listed = product(9, { prod_descriptions: 'Relé 12V y 12V 24V' });
       screen.page.changeProduct(listed, false);
@@ -230,6 +230,8 @@ describe('PreViewPage', () => {
       screen.page.changeProduct(listed, false);
       expect(listed.shortDesc).toBe('Relé 12V y 12V 24V');
       expect(listed.prod_descriptions).toContain(`${GREEN} y ${GREEN}`);
+      // Orders carry the text that the service gave.
+      expect(listed.serviceDescription).toBe('Relé 12V y 12V 24V');
     });
 
     it('turns the marks of a catalog record back for the caption', () => {

@@ -43,7 +43,7 @@ import { imageAddress } from '../../shared/image-address';
 import { isSoldOut, ribbonOf } from '../../shared/product-status';
 import { Product, ProductImage } from '../../shared/records';
 import { numberOf, textOf } from '../../shared/values';
-import { markVoltages, unmarkVoltages } from '../../shared/voltage-marks';
+import { markDescription, unmarkVoltages } from '../../shared/voltage-marks';
 
 /** A service that keeps answering full pages must not load forever: 50 pages are 600 products. */
 export const MAX_CATEGORY_PAGES = 50;
@@ -162,7 +162,7 @@ export class PreViewPage implements OnInit, AfterViewInit {
   changeProduct(product: Product, getPosition: boolean): void {
     this.currentProduct.set(product);
     if (!product.shortDesc) product.shortDesc = unmarkVoltages(textOf(product.prod_descriptions));
-    product.prod_descriptions = markVoltages(textOf(product.prod_descriptions));
+    markDescription(product, textOf(product.prod_descriptions));
     this.checkLiked();
     this.getImagesProduct();
     if (getPosition) this.checkPositionSlide();
