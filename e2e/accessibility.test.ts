@@ -137,6 +137,27 @@ describe('catalog', () => {
     await page.locator('ion-alert .alert-message', { hasText: 'seleccione su moneda' }).waitFor();
     await check(page, 'catalog-currency');
   });
+
+  it('passes with the question before a currency change empties the cart', async () => {
+    const { page } = session;
+    await openCatalog(page, { ...SELLER, ...storedCart(1).store });
+    await openMenu(page, 'Categorías', 'category-menu');
+    await page.locator('ion-menu.category-menu ion-button', { hasText: '$' }).click();
+    await page.locator('ion-alert button', { hasText: 'USD' }).click();
+    await page.locator('ion-alert .alert-message', { hasText: 'se vaciará su pedido' }).waitFor();
+    await page
+      .locator('ion-alert', { hasText: 'seleccione su moneda' })
+      .waitFor({ state: 'detached' });
+    await check(page, 'catalog-currency-confirm');
+  });
+
+  it('passes with the empty order panel open', async () => {
+    const { page } = session;
+    await openCatalog(page, CUSTOMER);
+    await openMenu(page, 'Carrito de Compras', 'order-panel');
+    await page.locator('ion-menu.order-panel .panel-empty').waitFor();
+    await check(page, 'catalog-panel-empty');
+  });
 });
 
 describe('product preview', () => {

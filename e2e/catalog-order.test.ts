@@ -40,6 +40,8 @@ const entry = (page: Page, product: Product) =>
     has: page.locator(`.entry-ref:text-is("REF: ${product.prod_name}")`),
   });
 const totals = (page: Page) => panel(page).locator('.total-line').allInnerTexts();
+const storedIds = async (page: Page) =>
+  JSON.parse((await readStore(page))['desiredProductsIds']) as unknown[];
 
 async function waitForGrid(page: Page): Promise<void> {
   await expect.poll(() => page.locator('app-home .card').count()).toBe(12);
@@ -170,7 +172,7 @@ describe('ordering from the catalog', () => {
       expect((await totals(page))[0].replace(/\s+/g, '')).toBe(`SubTotal$${amount(product.price)}`);
     }));
 
-  it('asks a seller for a visit before sending, and changes the currency keeping the cart prices', () =>
+  it('asks a seller for a visit before sending, and asks before a currency change empties the cart', () =>
     withSession(async ({ page }) => {
       const [product] = await firstPage('1');
       await signIn(page, USERS.seller);
@@ -181,30 +183,62 @@ describe('ordering from the catalog', () => {
       expect(await alertText(page)).toBe('Debe Estar realizando una visita para enviar el pedido');
       await tapAlertButton(page, 'Cancelar');
       await panel(page).evaluate((menu: HTMLIonMenuElement) => menu.close());
+      await menuOpen(panel(page), false);
 
       const rate = (await serviceApi<{ value: string }>('priceRate/2')).value;
-      const usdPrices = await firstPage(rate);
-      await page.locator('app-home ion-button.menu-toggle').click();
-      await page.locator('ion-menu.category-menu ion-button', { hasText: '$' }).click();
-      await page.locator('ion-alert').waitFor();
-      await screenshot(page, 'catalog-currency');
+      const usd = (await firstPage(rate)).find((p) => p.prod_id === product.prod_id)!;
+      const categoryMenu = page.locator('ion-menu.category-menu');
+      const chooseCurrency = async (currency: string) => {
+        await page.locator('app-home ion-button.menu-toggle').click();
+        await menuOpen(categoryMenu);
+        await categoryMenu.locator('ion-button', { hasText: '$' }).click();
+        const choice = page.locator('ion-alert', { hasText: 'Por favor seleccione su moneda' });
+        await choice.locator('button', { hasText: currency }).click();
+        await choice.waitFor({ state: 'detached' });
+      };
+      await chooseCurrency('USD');
+      expect(await alertText(page)).toBe(
+        'Al cambiar de moneda se vaciará su pedido. ¿Desea continuar?',
+      );
+      expect((await page.locator('ion-alert .alert-title').innerText()).trim()).toBe('Atención');
       expect(
         (await page.locator('ion-alert button').allTextContents()).map((text) => text.trim()),
-      ).toEqual(['COP', 'USD', 'Cancelar']);
-      await tapAlertButton(page, 'USD');
-      await page
-        .locator('ion-menu.category-menu')
-        .evaluate((menu: HTMLIonMenuElement) => menu.close());
-      const usd = usdPrices.find((p) => p.prod_id === product.prod_id)!;
+      ).toEqual(['Cancelar', 'Aceptar']);
+      await screenshot(page, 'catalog-currency-confirm');
+      await tapAlertButton(page, 'Cancelar');
+      await categoryMenu.evaluate((menu: HTMLIonMenuElement) => menu.close());
+      await menuOpen(categoryMenu, false);
+      expect(await card(page, product).locator('.price').innerText()).toBe(
+        `Precio: ${product.price}`,
+      );
+      expect((await readStore(page))['price_rate']).toBe('1');
+      expect(await storedIds(page)).toEqual([product.prod_id]);
+
+      await chooseCurrency('USD');
+      await page.locator('ion-alert', { hasText: 'se vaciará su pedido' }).waitFor();
+      await tapAlertButton(page, 'Aceptar');
+      await categoryMenu.evaluate((menu: HTMLIonMenuElement) => menu.close());
+      await menuOpen(categoryMenu, false);
       await expect
         .poll(() => card(page, product).locator('.price').innerText())
         .toBe(`Precio: ${usd.price}`);
       const store = await readStore(page);
-      expect([store['price_rate'], store['priceRateId']]).toEqual([rate, '1']);
+      expect([store['price_rate'], store['priceRateId'], store['desiredProducts']]).toEqual([
+        rate,
+        '1',
+        '[]',
+      ]);
       await openPanel(page);
-      expect(await entry(page, product).locator('.entry-price').innerText()).toBe(
-        `Precio: ${product.price}`,
-      );
-      expect((await totals(page))[0].replace(/\s+/g, '')).toBe(`SubTotal$${amount(product.price)}`);
+      expect(await panel(page).locator('.panel-empty').innerText()).toBe('Su pedido está vacío');
+      expect((await totals(page)).at(-1)!.replace(/\s+/g, '')).toBe('Total$0.00');
+      await panel(page).evaluate((menu: HTMLIonMenuElement) => menu.close());
+      await menuOpen(panel(page), false);
+
+      // With nothing in the cart there is nothing to ask.
+      await chooseCurrency('COP');
+      await expect
+        .poll(() => card(page, product).locator('.price').innerText())
+        .toBe(`Precio: ${product.price}`);
+      expect(await page.locator('ion-alert').count()).toBe(0);
     }));
 });

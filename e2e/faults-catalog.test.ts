@@ -62,6 +62,7 @@ const REQUESTS: CatalogRequest[] = [
 ];
 
 const cards = (page: Page) => page.locator('app-home .card');
+const GRID_FAILED = 'No se pudieron cargar los productos';
 const title = (page: Page) => page.locator('app-home .catalog-header ion-title');
 const categoryMenu = (page: Page) => page.locator('ion-menu.category-menu');
 
@@ -87,8 +88,12 @@ describe('catalog requests that fail or answer the wrong shape', () => {
       await expectNoLoading(page);
       expect(await storedJson(page, 'desiredProducts')).toEqual([CART_ITEM]);
       expect(await storedJson(page, 'desiredProductsIds')).toEqual([CART_ITEM.prod_id]);
-      if ((await cards(page).count()) === 0)
-        await page.getByText('No hay productos para mostrar en esta categoría').waitFor();
+      if ((await cards(page).count()) === 0) {
+        // A grid without products says why: the list has none, or a step toward it failed.
+        const shown = page.locator('app-home .empty, app-home .failed');
+        await shown.waitFor();
+        if (fault.kind === 'failure') expect(await shown.innerText()).toMatch(GRID_FAILED);
+      }
       await expectLayoutHolds(page, [title(page), page.locator('app-home .status-filter')]);
 
       await openCategoryMenu(page);
@@ -114,7 +119,7 @@ describe('catalog requests that fail or answer the wrong shape', () => {
       }),
     );
     await openWith(page, 'home', { userId: '1', userType: '1', priceRateId: '1' });
-    await page.getByText('No hay productos para mostrar en esta categoría').waitFor();
+    await page.getByText(GRID_FAILED).waitFor();
     await session.settled();
     expect(await readStore(page)).not.toHaveProperty('price_rate');
     await page.unrouteAll({ behavior: 'ignoreErrors' });
