@@ -113,9 +113,9 @@ async function box(
 const session = sharedFaultSession();
 
 describe('order checks before sending', () => {
-  it('names the products whose quantity is negative or no number, and sends nothing until they are corrected', async () => {
+  it('names the products whose quantity is empty, negative or no number, and sends nothing until they are corrected', async () => {
     const { page } = session;
-    const [first, second] = await products('all', null);
+    const [first, second, third] = await products('all', null);
     // A quantity that reads as no number can only come from the stored cart.
     const stored = { ...second, quantity: 'dos' };
     await openWith(page, 'home', {
@@ -128,15 +128,20 @@ describe('order checks before sending', () => {
       .filter({ hasText: `REF: ${first.prod_name}` })
       .locator('.heart')
       .click();
+    await cards(page)
+      .filter({ hasText: `REF: ${third.prod_name}` })
+      .locator('.heart')
+      .click();
     await openPanel(page);
     await entry(page, first).locator('ion-input input').fill('-2');
+    await entry(page, third).locator('ion-input input').fill('');
     const before = await orderIds('1');
     const sending = await watchSending(page);
 
     await panel(page).getByRole('button', { name: 'Enviar Pedido' }).click();
     expect(await alertText(page)).toBe(
-      'No se puede enviar un pedido con cantidades negativas o que no son números. ' +
-        `Corrija la cantidad de: REF: ${second.prod_name}, REF: ${first.prod_name}`,
+      'No se puede enviar un pedido con cantidades vacías, negativas o que no son números. ' +
+        `Corrija la cantidad de: REF: ${second.prod_name}, REF: ${first.prod_name}, REF: ${third.prod_name}`,
     );
     expect((await page.locator('ion-alert .alert-title').innerText()).trim()).toBe('Atención');
     await screenshot(page, 'catalog-order-quantities-alert');
@@ -146,6 +151,7 @@ describe('order checks before sending', () => {
     // Zero and fractional quantities go as typed.
     await entry(page, first).locator('ion-input input').fill('0');
     await entry(page, second).locator('ion-input input').fill('1.5');
+    await entry(page, third).locator('ion-input input').fill('3');
     await panel(page).getByRole('button', { name: 'Enviar Pedido' }).click();
     expect(await noticeText(page)).toBe('Pedido enviado Exitosamente!!');
     expect(sending.orders()).toBe(1);
@@ -155,6 +161,7 @@ describe('order checks before sending', () => {
     ).toContainEqual([
       [second.prod_name, 1.5],
       [first.prod_name, 0],
+      [third.prod_name, 3],
     ]);
     expectClean(session);
   });

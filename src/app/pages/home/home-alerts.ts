@@ -36,7 +36,7 @@ export function quantitiesToCorrectAlert(entries: readonly Product[]): AlertRequ
   return {
     header: 'Atención',
     message:
-      'No se puede enviar un pedido con cantidades negativas o que no son números. ' +
+      'No se puede enviar un pedido con cantidades vacías, negativas o que no son números. ' +
       `Corrija la cantidad de: ${references}`,
     buttons: [{ text: 'Aceptar' }],
   };

@@ -771,17 +771,18 @@ describe('HomePage', () => {
       expect(alerts.at(-1)!).toEqual({
         header: 'Atención',
         message:
-          'No se puede enviar un pedido con cantidades negativas o que no son números. ' +
-          'Corrija la cantidad de: REF: <b>R-1</b>, REF: R-2',
+          'No se puede enviar un pedido con cantidades vacías, negativas o que no son números. ' +
+          'Corrija la cantidad de: REF: <b>R-1</b>, REF: R-2, REF: R-4',
         buttons: [{ text: 'Aceptar' }],
       });
       expect([loading, callsOf('sendOrder')]).toEqual([[], []]);
       screen.page.setQuantity(first, '1.5');
       screen.page.setQuantity(second, '2');
+      screen.page.setQuantity(fourth, '4');
       screen.page.sendOrder();
       expect(
         (last('sendOrder').args[0] as { quantity: unknown }[]).map((line) => line.quantity),
-      ).toEqual([1.5, 2, 0, null]);
+      ).toEqual([1.5, 2, 0, 4]);
     });
 
     function sellerWithCart() {

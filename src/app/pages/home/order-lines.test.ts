@@ -23,8 +23,8 @@ describe('entriesToCorrect', () => {
     ['abc', true],
     ['', true],
     [0, false],
-    [null, false],
-    [undefined, false],
+    [null, true],
+    [undefined, true],
     [1.5, false],
     ['3', false],
   ] as [Product['quantity'], boolean][])('a quantity of %j is to correct: %s', (quantity, bad) => {

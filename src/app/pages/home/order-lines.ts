@@ -16,12 +16,11 @@ export function orderLines(products: readonly Product[], customerId: Id): Order 
 
 /**
  * The entries whose quantity cannot be ordered: a negative one, or one that is
- * no number. An emptied field (no quantity) counts 0 and may be sent.
+ * no number, an emptied field included (the service refuses such a line).
  */
 export function entriesToCorrect(products: readonly Product[]): Product[] {
   return products.filter(({ quantity }) => {
-    if (quantity === null || quantity === undefined) return false;
-    const number = numberOf(quantity);
+    const number = quantity === null || quantity === undefined ? undefined : numberOf(quantity);
     return number === undefined || number < 0;
   });
 }
