@@ -14,6 +14,11 @@ export class ApiFailure extends Error {
   }
 }
 
+/** The request ended with no answer at all: the service may or may not have taken it. */
+export function isNoAnswer(failure: unknown): boolean {
+  return failure instanceof ApiFailure && failure.noAnswer;
+}
+
 export function parseJson(body: string | null): unknown {
   try {
     return JSON.parse(body ?? '');

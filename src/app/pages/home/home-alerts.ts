@@ -62,12 +62,43 @@ export function noProductsAlert(): AlertRequest {
   };
 }
 
-export function noConnectionAlert(): AlertRequest {
+/** The order got no answer at all when `sendLater` is given: it may then wait for the connection. */
+export function noConnectionAlert(sendLater?: () => void): AlertRequest {
   return {
     header: 'Atención',
     message: 'No se pudo enviar su pedido. Por favor intente de nuevo.',
-    buttons: [{ text: 'Aceptar' }],
+    buttons: [
+      { text: 'Aceptar' },
+      ...(sendLater ? [{ text: 'Enviar al tener conexión', handler: sendLater }] : []),
+    ],
   };
+}
+
+/** Sign-out with orders or visits still waiting for the connection: they stay and are sent. */
+export function pendingSignOutAlert(
+  orders: number,
+  visits: number,
+  signOut: () => void,
+): AlertRequest {
+  const counted = [
+    orders ? counting(orders, 'pedido', 'pedidos') : '',
+    visits ? counting(visits, 'visita', 'visitas') : '',
+  ].filter(Boolean);
+  const one = orders + visits === 1;
+  return {
+    header: 'Atención',
+    message:
+      `${one ? 'Queda' : 'Quedan'} ${counted.join(' y ')} ${one ? 'pendiente' : 'pendientes'} de envío. ` +
+      `${one ? 'Se enviará' : 'Se enviarán'} al tener conexión, aunque cierre la sesión. ¿Desea salir?`,
+    buttons: [
+      { text: 'Cancelar', role: 'cancel' },
+      { text: 'Aceptar', handler: signOut },
+    ],
+  };
+}
+
+function counting(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
 }
 
 export function customerRequiredAlert(openVisit: () => void): AlertRequest {

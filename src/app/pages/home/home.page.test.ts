@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
@@ -13,7 +13,9 @@ import { SideMenus } from '../../platform/side-menus';
 import { ApiFailure } from '../../providers/api-answers';
 import { ApiService } from '../../providers/api.service';
 import { CustomersService } from '../../providers/customers.service';
+import type { OutboxEntry, QueuedOrder } from '../../providers/device-database';
 import { DesiredProductsService } from '../../providers/desired-products.service';
+import { Outbox } from '../../providers/outbox.service';
 import { Product } from '../../shared/records';
 import { HomePage, InfiniteRequest } from './home.page';
 
@@ -59,6 +61,14 @@ describe('HomePage', () => {
   };
   let loading: { message: string; close: ReturnType<typeof vi.fn> }[];
   let notices: string[];
+  const entries = signal<OutboxEntry[]>([]);
+  const outbox = {
+    entries,
+    orders: computed(() => entries().filter((e): e is QueuedOrder => e.kind === 'order')),
+    queueOrder: vi.fn(),
+    retryEntry: vi.fn(async () => undefined),
+    remove: vi.fn(async () => true),
+  };
 
   const request =
     (name: string) =>
@@ -98,6 +108,8 @@ describe('HomePage', () => {
     loading = [];
     notices = [];
     api.nameSelector.set('Todos');
+    entries.set([]);
+    outbox.queueOrder.mockReset().mockResolvedValue({});
     navigation = { open: vi.fn(), openRoot: vi.fn() };
     menus = {
       enable: vi.fn(async () => undefined),
@@ -127,6 +139,7 @@ describe('HomePage', () => {
         { provide: Navigation, useValue: navigation },
         { provide: ImageViewer, useValue: { open: vi.fn() } },
         { provide: SideMenus, useValue: menus },
+        { provide: Outbox, useValue: outbox },
       ],
     });
   });
@@ -724,23 +737,147 @@ describe('HomePage', () => {
       ).toEqual(['31']);
     });
 
-    it('leaves the list, the totals and the visit as they were when the order fails', async () => {
-      const visitText = JSON.stringify({ visitCustomerId: 4 });
-      const screen = withProducts(productPage(2), { ...SIGNED_IN, [VISIT]: visitText });
+    it.each([
+      [
+        'got no answer',
+        new ApiFailure(0, 'no connection', true),
+        ['Aceptar', 'Enviar al tener conexión'],
+      ],
+      ['was refused', new ApiFailure(500, 'Internal Server Error'), ['Aceptar']],
+      ['got an answer that is no JSON', new ApiFailure(0, 'the answer is not JSON'), ['Aceptar']],
+    ])(
+      'leaves the list, the totals and the visit as they were when the order %s',
+      async (_, failure, buttons) => {
+        const visitText = JSON.stringify({ visitCustomerId: 4 });
+        const screen = withProducts(productPage(2), { ...SIGNED_IN, [VISIT]: visitText });
+        await mark(screen, 0, 1);
+        const totals = screen.page.detailOrder();
+        screen.page.sendOrder();
+        last('sendOrder').answer.error(failure);
+        expect(loading[0].close).toHaveBeenCalled();
+        expect(alerts.at(-1)!.message).toBe(
+          'No se pudo enviar su pedido. Por favor intente de nuevo.',
+        );
+        expect(alerts.at(-1)!.buttons.map((button) => button.text)).toEqual(buttons);
+        tapAlert('Aceptar');
+        expect([
+          screen.desired.desiredProducts.length,
+          screen.page.detailOrder(),
+          screen.store.get(VISIT),
+        ]).toEqual([2, totals, visitText]);
+        expect([notices, outbox.queueOrder.mock.calls]).toEqual([[], []]);
+      },
+    );
+
+    async function orderWithoutAnswer(stored: Record<string, string>) {
+      const screen = withProducts([product(1), product(2, { price: 20 })], stored);
       await mark(screen, 0, 1);
-      const totals = screen.page.detailOrder();
       screen.page.sendOrder();
-      last('sendOrder').answer.error(new ApiFailure(0, 'no connection'));
-      expect(loading[0].close).toHaveBeenCalled();
-      expect(alerts.at(-1)!.message).toBe(
-        'No se pudo enviar su pedido. Por favor intente de nuevo.',
+      last('sendOrder').answer.error(new ApiFailure(0, 'no connection', true));
+      return screen;
+    }
+
+    it('keeps an order that got no answer to send it later, and closes it as a sent one', async () => {
+      const visit = { visitCustomerId: 31, visitCustomerName: 'Ana', visitHasSale: 0 };
+      const screen = await orderWithoutAnswer({
+        userId: '9',
+        userType: '2',
+        price_rate: '1',
+        [VISIT]: JSON.stringify(visit),
+      });
+      const totals = screen.page.detailOrder();
+      const sent = last('sendOrder').args[0];
+      tapAlert('Enviar al tener conexión');
+      expect(outbox.queueOrder).toHaveBeenCalledWith(sent, { customerName: 'Ana', totals });
+      // Nothing changes before the order is safely on the device.
+      expect(screen.desired.desiredProducts).toHaveLength(2);
+      await vi.waitFor(() =>
+        expect(notices).toEqual(['Pedido guardado: se enviará al tener conexión.']),
       );
-      expect([
-        screen.desired.desiredProducts.length,
-        screen.page.detailOrder(),
-        screen.store.get(VISIT),
-      ]).toEqual([2, totals, visitText]);
-      expect(notices).toEqual([]);
+      expect(JSON.parse(screen.store.get(VISIT)!)).toEqual({
+        ...visit,
+        visitHasSale: 1,
+        visitTotalSale: totals.total,
+      });
+      expect([screen.desired.desiredProducts, screen.store.get('desiredProducts')]).toEqual([
+        [],
+        '[]',
+      ]);
+      expect(menus.close).toHaveBeenCalled();
+    });
+
+    it('keeps everything as it was when the order cannot be kept on the device', async () => {
+      outbox.queueOrder.mockRejectedValue(new Error('quota'));
+      const visitText = JSON.stringify({ visitCustomerId: 4 });
+      const screen = await orderWithoutAnswer({ ...SIGNED_IN, [VISIT]: visitText });
+      tapAlert('Enviar al tener conexión');
+      await vi.waitFor(() =>
+        expect(notices).toEqual([
+          'No se pudo guardar el pedido en el dispositivo. Por favor intente de nuevo.',
+        ]),
+      );
+      expect([screen.desired.desiredProducts.length, screen.store.get(VISIT)]).toEqual([
+        2,
+        visitText,
+      ]);
+    });
+
+    it('lists the orders of this user that wait, counts them on the basket, and retries or removes one', async () => {
+      const queued = (id: number, fields: Partial<QueuedOrder>): QueuedOrder => ({
+        id,
+        kind: 'order',
+        userId: '7',
+        queuedAt: new Date(2026, 11, 23, 10, 30).getTime(),
+        state: 'pending',
+        record: [],
+        customerId: '7',
+        totals: { subtotal: 1000, tax: 190, total: 1190 },
+        ...fields,
+      });
+      entries.set([
+        queued(1, {
+          customerName: 'Ana María',
+          state: 'failed',
+          error: 'El servicio no lo aceptó (error 500).',
+        }),
+        queued(2, { userId: '8' }),
+        queued(3, { state: 'sending' }),
+      ]);
+      const screen = withProducts(productPage(1));
+      expect(screen.texts('.basket-pending')).toEqual(['2']);
+      expect(screen.element.querySelector('.basket')!.getAttribute('aria-label')).toBe(
+        'Carrito de Compras, 2 pedidos pendientes de envío',
+      );
+      expect(screen.texts('.pending-title')).toEqual(['Pedidos pendientes de envío (2)']);
+      expect(screen.texts('.pending-line span')).toEqual([
+        'Ana María',
+        '$1,190.00',
+        '23/Dic 10:30',
+        'No se pudo enviar',
+        'Cliente 7',
+        '$1,190.00',
+        '23/Dic 10:30',
+        'Enviando...',
+      ]);
+      expect(screen.texts('.pending-error')).toEqual(['El servicio no lo aceptó (error 500).']);
+      const buttons = [
+        ...screen.element.querySelectorAll<HTMLElement>('.pending-actions ion-button'),
+      ];
+      // Only the refused order can be retried; the one being sent cannot be removed.
+      expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual([
+        'Reintentar el pedido de Ana María',
+        'Quitar el pedido de Ana María',
+      ]);
+      buttons[0].click();
+      expect(outbox.retryEntry).toHaveBeenCalledWith(1);
+      buttons[1].click();
+      expect(alerts.at(-1)!.message).toBe(
+        '¿Realmente desea quitar este pedido? No se enviará al servicio.',
+      );
+      tapAlert('Cancelar');
+      expect(outbox.remove).not.toHaveBeenCalled();
+      tapAlert('Aceptar');
+      expect(outbox.remove).toHaveBeenCalledWith(1);
     });
 
     it('refuses to send an empty list', () => {
@@ -874,6 +1011,43 @@ describe('HomePage', () => {
     expect(screen.store.get(VISIT)).toBe('{}');
     expect(reset).toHaveBeenCalled();
     expect(navigation.openRoot).toHaveBeenCalledWith('login');
+  });
+
+  describe('sign-out with entries waiting for the connection', () => {
+    const entry = (kind: 'order' | 'visit', userId = '7') =>
+      ({
+        id: 1,
+        kind,
+        userId,
+        queuedAt: 0,
+        state: 'pending',
+        record: [],
+      }) as unknown as OutboxEntry;
+
+    it.each([
+      [[], undefined],
+      [[entry('order', '8')], undefined],
+      [
+        [entry('order')],
+        'Queda 1 pedido pendiente de envío. Se enviará al tener conexión, aunque cierre la sesión. ¿Desea salir?',
+      ],
+      [
+        [entry('order'), entry('order'), entry('visit')],
+        'Quedan 2 pedidos y 1 visita pendientes de envío. Se enviarán al tener conexión, aunque cierre la sesión. ¿Desea salir?',
+      ],
+    ])('with %j asks %j first', (waiting, question) => {
+      entries.set(waiting);
+      const screen = open();
+      screen.page.signOut();
+      if (question) {
+        expect(alerts.at(-1)!.message).toBe(question);
+        tapAlert('Cancelar');
+        expect(navigation.openRoot).not.toHaveBeenCalled();
+        tapAlert('Aceptar');
+      }
+      expect(navigation.openRoot).toHaveBeenCalledWith('login');
+      expect(screen.store.has('userId')).toBe(false);
+    });
   });
 
   it('lets nothing arrive once the screen is left', () => {

@@ -33,6 +33,7 @@ import { LoadingHandle, LoadingIndicator } from '../../platform/loading-indicato
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
 import { SideMenus } from '../../platform/side-menus';
+import { isNoAnswer } from '../../providers/api-answers';
 import { ApiService } from '../../providers/api.service';
 import { CustomersService } from '../../providers/customers.service';
 import { DesiredProductsService, sameProductId } from '../../providers/desired-products.service';
@@ -54,6 +55,7 @@ import {
   noProductsAlert,
   quantitiesToCorrectAlert,
 } from './home-alerts';
+import { OfflineOrders, basketLabel } from './offline-orders';
 import { OrderPanelComponent } from './order-panel.component';
 import { entriesToCorrect, orderLines } from './order-lines';
 import { priceRateStart, rateTextOf } from './price-rate-start';
@@ -116,6 +118,7 @@ export class HomePage implements OnInit {
   private readonly imageViewer = inject(ImageViewer);
   private readonly sideMenus = inject(SideMenus);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly offlineOrders = inject(OfflineOrders);
 
   /** The area that the side menus slide over; unique per screen instance. */
   protected readonly contentId = `catalog-content-${++screens}`;
@@ -162,6 +165,8 @@ export class HomePage implements OnInit {
   /** The panel's entries, newest first. */
   protected readonly panelEntries = computed(() => [...this.desired.products()].reverse());
   protected readonly desiredCount = computed(() => this.desired.products().length);
+  protected readonly pendingOrders = this.offlineOrders.pendingOf(this.userId);
+  protected readonly basketLabel = computed(() => basketLabel(this.pendingOrders().length));
 
   constructor() {
     addIcons({ basketOutline, menu });
@@ -414,12 +419,16 @@ export class HomePage implements OnInit {
     const toCorrect = entriesToCorrect(this.desired.desiredProducts);
     if (toCorrect.length > 0) return this.alerts.show(quantitiesToCorrectAlert(toCorrect));
     this.presentLoading();
+    const order = orderLines(this.desired.desiredProducts, customerId);
     // Once taken by the service the order stands, so its answer is handled even if the screen was left.
-    this.api.sendOrder(orderLines(this.desired.desiredProducts, customerId)).subscribe({
+    this.api.sendOrder(order).subscribe({
       next: () => this.orderSent(),
-      error: () => {
+      error: (failure: unknown) => {
         this.loading?.close();
-        this.alertNoConnection();
+        // Only an order that got no answer may wait for the connection; waiting, it counts as sent.
+        const sendLater = () =>
+          this.offlineOrders.queue(order, this.visit, this.detailOrder(), () => this.orderTaken());
+        this.alertNoConnection(isNoAnswer(failure) ? sendLater : undefined);
       },
     });
   }
@@ -428,8 +437,8 @@ export class HomePage implements OnInit {
     this.alerts.show(noProductsAlert());
   }
 
-  alertNoConnection(): void {
-    this.alerts.show(noConnectionAlert());
+  alertNoConnection(sendLater?: () => void): void {
+    this.alerts.show(noConnectionAlert(sendLater));
   }
 
   alertCustomerRequired(): void {
@@ -462,6 +471,13 @@ export class HomePage implements OnInit {
   clearCar(): void {
     this.desired.replace([], []);
     this.calculateTotalOrder();
+  }
+
+  /** "Salir": orders and visits that wait for the connection are named first; they stay and are sent. */
+  signOut(): void {
+    const confirmation = this.offlineOrders.signOutAlert(this.userId, () => this.logoutUser());
+    if (confirmation) this.alerts.show(confirmation);
+    else this.logoutUser();
   }
 
   logoutUser(): void {
@@ -499,13 +515,17 @@ export class HomePage implements OnInit {
   }
 
   private orderSent(): void {
+    this.loading?.close();
+    this.toastSuccess();
+    this.orderTaken();
+  }
+
+  private orderTaken(): void {
     if (this.visit) {
       this.visit.visitTotalSale = this.detailOrder().total;
       this.visit.visitHasSale = constants.VISIT_HAS_SALE.TRUE;
       this.store.setJson(constants.CUSTOMER_VISIT, this.visit);
     }
-    this.loading?.close();
-    this.toastSuccess();
     this.clearCar();
     this.sideMenus.close();
   }

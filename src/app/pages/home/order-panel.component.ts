@@ -13,7 +13,9 @@ import { AmountPipe } from '../../shared/amount';
 import { BrokenPictureDirective } from '../../shared/broken-picture.directive';
 import { imageAddress } from '../../shared/image-address';
 import { OrderTotals } from '../../shared/order-totals';
+import type { QueuedOrder } from '../../providers/device-database';
 import { Product } from '../../shared/records';
+import { PendingOrdersComponent } from './pending-orders.component';
 
 /** A quantity as typed into an entry's field. */
 export interface TypedQuantity {
@@ -35,6 +37,7 @@ export interface TypedQuantity {
     IonInput,
     IonFooter,
     IonButton,
+    PendingOrdersComponent,
   ],
   templateUrl: './order-panel.component.html',
   styleUrl: './order-panel.component.scss',
@@ -46,6 +49,8 @@ export class OrderPanelComponent {
   readonly totals = input.required<OrderTotals>();
   readonly taxRate = input.required<number>();
   readonly imageDirectory = input.required<string>();
+  /** The signed-in user's orders that wait for the connection. */
+  readonly pendingOrders = input<readonly QueuedOrder[]>([]);
 
   readonly plus = output<Product>();
   readonly less = output<Product>();
