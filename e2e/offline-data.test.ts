@@ -14,6 +14,7 @@ import {
   withSession,
 } from './support/browser';
 import { expectAccessible } from './support/axe';
+import { deviceData, outboxOf } from './support/device-data';
 import { apiPath, dismissNotices, noticeText, openSellerScreen } from './support/faults';
 import { waitForInstall, withInstalledApp } from './support/installed-app';
 import { serviceApi } from './support/service';
@@ -39,36 +40,6 @@ interface Visit {
 const two = (value: number) => String(value).padStart(2, '0');
 const dayOf = (date: Date) =>
   `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-
-/** What the app holds in its device database: the kept answers' keys and the outbox. */
-async function deviceData(page: Page): Promise<{ answers: string[]; outbox: string[] }> {
-  return page.evaluate(async () => {
-    const names = (await indexedDB.databases()).map(({ name }) => name);
-    if (!names.includes('morvane')) return { answers: [], outbox: [] };
-    return new Promise((done, fail) => {
-      const opening = indexedDB.open('morvane');
-      opening.onerror = () => fail(opening.error);
-      opening.onsuccess = () => {
-        const db = opening.result;
-        const read = db.transaction(['answers', 'outbox'], 'readonly');
-        const answers = read.objectStore('answers').getAll();
-        const outbox = read.objectStore('outbox').getAll();
-        read.oncomplete = () => {
-          db.close();
-          done({
-            answers: answers.result.map((row: { path: string }) => row.path),
-            outbox: outbox.result.map(
-              (row: { kind: string; state: string }) => `${row.kind} ${row.state}`,
-            ),
-          });
-        };
-        read.onerror = () => fail(read.error);
-      };
-    });
-  });
-}
-
-const outboxOf = async (page: Page) => (await deviceData(page)).outbox;
 
 /** The service's visits of seller 3 on a day that match the start time and the customer. */
 async function serviceVisits(start: string, customerId: number | string): Promise<Visit[]> {

@@ -8,6 +8,7 @@ import { DeviceStore, StoredKey } from '../../platform/device-store';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { LoadingIndicator } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
+import { NetworkStatus } from '../../platform/network';
 import { Notices } from '../../platform/notices';
 import { SideMenus } from '../../platform/side-menus';
 import { ApiFailure } from '../../providers/api-answers';
@@ -15,9 +16,11 @@ import { ApiService } from '../../providers/api.service';
 import { CustomersService } from '../../providers/customers.service';
 import type { OutboxEntry, QueuedOrder } from '../../providers/device-database';
 import { DesiredProductsService } from '../../providers/desired-products.service';
+import { KeptAnswers } from '../../providers/kept-answers.service';
 import { Outbox } from '../../providers/outbox.service';
 import { Product } from '../../shared/records';
-import { HomePage, InfiniteRequest } from './home.page';
+import { HomePage } from './home.page';
+import { InfiniteRequest } from './infinite-request';
 
 const GREEN = '<span class="color-green">12 V</span>';
 const VISIT = constants.CUSTOMER_VISIT;
@@ -61,6 +64,7 @@ describe('HomePage', () => {
   };
   let loading: { message: string; close: ReturnType<typeof vi.fn> }[];
   let notices: string[];
+  let connectionBack: Subject<void>;
   const entries = signal<OutboxEntry[]>([]);
   const outbox = {
     entries,
@@ -109,6 +113,7 @@ describe('HomePage', () => {
     notices = [];
     api.nameSelector.set('Todos');
     entries.set([]);
+    connectionBack = new Subject<void>();
     outbox.queueOrder.mockReset().mockResolvedValue({});
     navigation = { open: vi.fn(), openRoot: vi.fn() };
     menus = {
@@ -140,6 +145,10 @@ describe('HomePage', () => {
         { provide: ImageViewer, useValue: { open: vi.fn() } },
         { provide: SideMenus, useValue: menus },
         { provide: Outbox, useValue: outbox },
+        {
+          provide: NetworkStatus,
+          useValue: { online: signal(true), cameBack: connectionBack.asObservable() },
+        },
       ],
     });
   });
@@ -553,6 +562,70 @@ describe('HomePage', () => {
       expect(description.querySelector('img')!.hasAttribute('onerror')).toBe(false);
       expect(description.querySelector('a')!.getAttribute('href')).not.toMatch(/^javascript:/);
       expect(screen.texts('.card .ref, .card .price')).toEqual(['REF: R-1', 'Precio: 100']);
+    });
+  });
+
+  describe('answers kept on the device', () => {
+    const at = (minute: number) => new Date(2026, 11, 23, 10, minute);
+    const kept = <T>(answer: T, minute: number) =>
+      TestBed.inject(KeptAnswers).mark(answer, at(minute).getTime());
+    const band = (screen: ReturnType<typeof open>) => screen.texts('app-kept-banner');
+
+    it('show under the band dated by the oldest, and give way to fresh answers once the connection returns', () => {
+      const screen = open();
+      reply(last('getCategories'), kept([{ cat_id: 1, cat_name: 'Frenos' }], 40));
+      reply(last('getSubCategories'), []);
+      reply(last('getProducts'), kept(productPage(12), 30));
+      expect(band(screen)).toEqual(['Sin conexión · datos del 23/Dic 10:30']);
+      screen.page.doInfinite(infiniteRequest() as unknown as InfiniteRequest);
+      reply(last('getProducts'), kept(productPage(12, 13), 20));
+      expect(band(screen)).toEqual(['Sin conexión · datos del 23/Dic 10:20']);
+      expect(screen.page.productList()).toHaveLength(24);
+
+      const before = calls.length;
+      connectionBack.next();
+      // The fresh menu and list; the sub-categories were fresh already.
+      expect(calls.slice(before).map((call) => [call.name, call.args[2]])).toEqual([
+        ['getCategories', undefined],
+        ['getProducts', 0],
+      ]);
+      expect(screen.page.productList()).toEqual([]);
+      reply(last('getCategories'), [{ cat_id: 1, cat_name: 'Frenos' }]);
+      reply(last('getProducts'), productPage(12));
+      expect(band(screen)).toEqual(['']);
+      connectionBack.next();
+      expect(calls.length).toBe(before + 2);
+    });
+
+    it('start a kept list over from 0 when a fresh page comes for it', () => {
+      const screen = open();
+      reply(last('getProducts'), kept(productPage(12), 30));
+      screen.page.doInfinite(infiniteRequest() as unknown as InfiniteRequest);
+      reply(last('getProducts'), productPage(12, 13));
+      expect(last('getProducts').args).toEqual(['all', null, 0, '', '3800']);
+      expect(screen.page.productList()).toEqual([]);
+      reply(last('getProducts'), productPage(12, 50));
+      expect(screen.page.productList().map((entry) => entry.prod_id)[0]).toBe(50);
+      expect(band(screen)).toEqual(['']);
+    });
+
+    it('never join a fresh list: paging stops there, and goes on once the connection returns', () => {
+      const screen = open();
+      reply(last('getProducts'), productPage(12));
+      const scroll = infiniteRequest();
+      screen.page.doInfinite(scroll as unknown as InfiniteRequest);
+      reply(last('getProducts'), kept(productPage(12, 13), 30));
+      expect(screen.page.productList()).toHaveLength(12);
+      expect([screen.page.start, screen.page.finish(), scroll.target.disabled]).toEqual([
+        12,
+        true,
+        true,
+      ]);
+      expect(band(screen)).toEqual(['']);
+      connectionBack.next();
+      expect(screen.page.finish()).toBe(false);
+      screen.page.doInfinite(scroll as unknown as InfiniteRequest);
+      expect(last('getProducts').args).toEqual(['all', null, 12, '', '3800']);
     });
   });
 

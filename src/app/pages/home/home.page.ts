@@ -8,7 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { IonInfiniteScrollCustomEvent } from '@ionic/core/components';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,7 +26,7 @@ import { basketOutline, menu } from 'ionicons/icons';
 import { Observable, Subscription } from 'rxjs';
 import { constants } from '../../../environments/constants';
 import { Alerts } from '../../platform/alerts';
-import { DeviceStore, StoredKey } from '../../platform/device-store';
+import { DeviceStore } from '../../platform/device-store';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { LoadingHandle, LoadingIndicator } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
@@ -37,6 +36,7 @@ import { isNoAnswer } from '../../providers/api-answers';
 import { ApiService } from '../../providers/api.service';
 import { CustomersService } from '../../providers/customers.service';
 import { DesiredProductsService, sameProductId } from '../../providers/desired-products.service';
+import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
 import { OrderTotals, TAX_RATE, orderTotals } from '../../shared/order-totals';
 import { STATUS_OPTIONS } from '../../shared/product-status';
 import { Category, Id, Product, ProductQuery, SubCategory, Visit } from '../../shared/records';
@@ -44,6 +44,7 @@ import { readStoredVisit } from '../../shared/stored-visit';
 import { numberOf, numberOrZero, typedQuantity } from '../../shared/values';
 import { markDescription } from '../../shared/voltage-marks';
 import { attachSubCategories } from './attach-sub-categories';
+import { CatalogKept } from './catalog-kept';
 import { CategoryMenuComponent } from './category-menu.component';
 import { chooseCurrency } from './currency-choice';
 import { GridLoad } from './grid-load';
@@ -55,28 +56,17 @@ import {
   noProductsAlert,
   quantitiesToCorrectAlert,
 } from './home-alerts';
+import { InfiniteRequest, completeRequest } from './infinite-request';
 import { OfflineOrders, basketLabel } from './offline-orders';
 import { OrderPanelComponent } from './order-panel.component';
 import { entriesToCorrect, orderLines } from './order-lines';
 import { priceRateStart, rateTextOf } from './price-rate-start';
 import { ProductCardComponent } from './product-card.component';
 import { ProductGridStateComponent } from './product-grid-state.component';
+import { SIGN_OUT_KEYS } from './sign-out-keys';
 import { readStoredDesiredList } from './stored-desired-list';
 
 type Selector = ProductQuery['selector'];
-
-/** The endless-scroll control's request for more, as far as the screen uses it. */
-export type InfiniteRequest = Pick<IonInfiniteScrollCustomEvent<void>, 'target'>;
-
-/** The keys of the signed-in user, removed in this order at sign-out; the visit in progress stays. */
-const SIGN_OUT_KEYS: readonly StoredKey[] = [
-  'userId',
-  'userType',
-  'desiredProducts',
-  'desiredProductsIds',
-  'priceRateId',
-  'price_rate',
-];
 
 let screens = 0;
 
@@ -85,6 +75,7 @@ let screens = 0;
   selector: 'app-home',
   imports: [
     CategoryMenuComponent,
+    KeptBannerComponent,
     OrderPanelComponent,
     ProductCardComponent,
     ProductGridStateComponent,
@@ -152,6 +143,13 @@ export class HomePage implements OnInit {
   /** The page request in flight; a new list cancels it, so its answer never lands in the new list. */
   private productRequest: Subscription | undefined;
   private blockedAlertOpen = false;
+  /** Answers shown from the device; the product list never mixes them with the service's own. */
+  private readonly shownKept = new CatalogKept({
+    categories: () => this.loadCategories(),
+    subCategories: () => this.loadSubCategories(),
+    list: () => this.reloadList(),
+    resume: () => this.finish.set(false),
+  });
 
   protected readonly isSeller = Number(this.userType) === constants.USER_TYPE.SELLER;
   protected readonly cards = computed(() => {
@@ -167,6 +165,7 @@ export class HomePage implements OnInit {
   protected readonly desiredCount = computed(() => this.desired.products().length);
   protected readonly pendingOrders = this.offlineOrders.pendingOf(this.userId);
   protected readonly basketLabel = computed(() => basketLabel(this.pendingOrders().length));
+  protected readonly keptAt = this.shownKept.keptAt;
 
   constructor() {
     addIcons({ basketOutline, menu });
@@ -241,6 +240,7 @@ export class HomePage implements OnInit {
         return;
       }
       this.categoryList.set(answer);
+      this.shownKept.categories.set(this.shownKept.keptAtOf(answer));
       // The sub-categories may have come first.
       if (this.subCategoryList) this.orderingCategories();
     });
@@ -249,6 +249,7 @@ export class HomePage implements OnInit {
   loadSubCategories(): void {
     this.whileShown(this.api.getSubCategories(), (subCategories) => {
       this.subCategoryList = subCategories;
+      this.shownKept.subCategories.set(this.shownKept.keptAtOf(subCategories));
       this.orderingCategories();
     });
   }
@@ -498,13 +499,18 @@ export class HomePage implements OnInit {
     this.start = 0;
     this.productList.set([]);
     this.finish.set(false);
+    this.shownKept.pages.reset();
   }
 
   private receivePage(page: Product[]): void {
-    this.productList.update((list) => [...list, ...page]);
-    this.setSpecialColors();
+    const verdict = this.shownKept.pageVerdict(page);
+    if (verdict === 'restart') return this.reloadList();
+    if (verdict === 'take') {
+      this.productList.update((list) => [...list, ...page]);
+      this.setSpecialColors();
+    }
     this.gridLoad.loaded();
-    if (page.length === this.limit) {
+    if (verdict === 'take' && page.length === this.limit) {
       this.start += this.limit;
       completeRequest(this.infiniteEvent);
     } else {
@@ -528,6 +534,11 @@ export class HomePage implements OnInit {
     }
     this.clearCar();
     this.sideMenus.close();
+  }
+
+  private reloadList(): void {
+    this.newList();
+    this.loadProducts(this.selector, this.id);
   }
 
   private restoreDesiredList(): void {
@@ -557,9 +568,4 @@ export class HomePage implements OnInit {
   private whileShown<T>(request: Observable<T>, next: (answer: T) => void): void {
     request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ next, error: () => undefined });
   }
-}
-
-/** Lets the endless-scroll control ask for more again; it reports nothing back. */
-function completeRequest(request: InfiniteRequest | undefined): void {
-  request?.target.complete().catch(() => undefined);
 }

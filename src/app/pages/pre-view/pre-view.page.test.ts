@@ -3,11 +3,13 @@ import { ActivatedRoute, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { DeviceStore } from '../../platform/device-store';
+import { NetworkStatus } from '../../platform/network';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { Slider } from '../../platform/slider';
 import { SWIPE_LEFT, SWIPE_RIGHT, SwipeGestures, SwipeStart } from '../../platform/swipe-gesture';
 import { ApiService } from '../../providers/api.service';
 import { DesiredProductsService } from '../../providers/desired-products.service';
+import { KeptAnswers } from '../../providers/kept-answers.service';
 import { Product, ProductImage } from '../../shared/records';
 import { MAX_CATEGORY_PAGES, PreViewPage } from './pre-view.page';
 
@@ -40,6 +42,7 @@ describe('PreViewPage', () => {
   let swipe: { handler?: (report: SwipeStart) => void; destroy: ReturnType<typeof vi.fn> };
   let viewer: { open: ReturnType<typeof vi.fn> };
   let routeParams: Record<string, string>;
+  let connectionBack: Subject<void>;
 
   function render(
     record: Record<string, string> = routeRecordOf(
@@ -84,6 +87,7 @@ describe('PreViewPage', () => {
     slider = { slideTo: vi.fn(), activeIndex: 0 };
     swipe = { destroy: vi.fn() };
     viewer = { open: vi.fn(() => Promise.resolve()) };
+    connectionBack = new Subject<void>();
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
@@ -140,6 +144,7 @@ describe('PreViewPage', () => {
           },
         },
         { provide: ImageViewer, useValue: viewer },
+        { provide: NetworkStatus, useValue: { cameBack: connectionBack.asObservable() } },
       ],
     });
   });
@@ -215,6 +220,49 @@ describe('PreViewPage', () => {
       pageRequests[1].answer.error(new Error('offline'));
       expect(screen.page.productsCategory().length).toBe(12);
       expect(pageRequests.length).toBe(2);
+    });
+  });
+
+  describe('answers kept on the device', () => {
+    const kept = <T>(answer: T, minute: number) =>
+      TestBed.inject(KeptAnswers).mark(answer, new Date(2026, 11, 23, 10, minute).getTime());
+    const band = (screen: ReturnType<typeof render>) => screen.text('app-kept-banner');
+    const starts = () => pageRequests.map((request) => request.args[2]);
+
+    it('show under the band; a fresh page restarts a kept chain, and the connection back refreshes it', () => {
+      const screen = render();
+      screen.answerPage(kept(products(12), 30));
+      imageRequests[0].answer.next(kept([{ img_big: 'a' }], 20));
+      screen.fixture.detectChanges();
+      expect(band(screen)).toEqual(['Sin conexión · datos del 23/Dic 10:20']);
+      screen.answerPage(products(12, 13));
+      expect(starts()).toEqual([0, 12, 0]);
+      expect(screen.page.productsCategory()).toEqual([]);
+      // Lost again: the new chain is a kept one.
+      screen.answerPage(kept(products(5), 40));
+      expect(screen.page.productsCategory()).toHaveLength(5);
+
+      connectionBack.next();
+      expect(imageRequests).toHaveLength(2);
+      expect(starts()).toEqual([0, 12, 0, 0]);
+      screen.answerPage(products(5));
+      imageRequests[1].answer.next([{ img_big: 'a' }]);
+      screen.fixture.detectChanges();
+      expect(screen.page.productsCategory()).toHaveLength(5);
+      expect(band(screen)).toEqual(['']);
+    });
+
+    it('a kept page stops a fresh chain, which goes on where it stopped once the connection returns', () => {
+      const screen = render();
+      screen.answerPage(products(12));
+      screen.answerPage(kept(products(12, 13), 30));
+      expect(screen.page.productsCategory()).toHaveLength(12);
+      expect(starts()).toEqual([0, 12]);
+      connectionBack.next();
+      expect(starts()).toEqual([0, 12, 12]);
+      screen.answerPage(products(3, 13));
+      expect(screen.page.productsCategory()).toHaveLength(15);
+      expect(band(screen)).toEqual(['']);
     });
   });
 

@@ -11,6 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,6 +26,7 @@ import { cubeOutline, heart, heartOutline } from 'ionicons/icons';
 import { Subscription, take } from 'rxjs';
 import { constants } from '../../../environments/constants';
 import { DeviceStore } from '../../platform/device-store';
+import { NetworkStatus } from '../../platform/network';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { RouteRecord, routeRecord } from '../../platform/navigation';
 import { Slider, SliderHandle, SliderOptions } from '../../platform/slider';
@@ -37,9 +39,12 @@ import {
 } from '../../platform/swipe-gesture';
 import { ApiService } from '../../providers/api.service';
 import { DesiredProductsService } from '../../providers/desired-products.service';
+import { KeptAnswers } from '../../providers/kept-answers.service';
 import { BrokenPictureDirective } from '../../shared/broken-picture.directive';
 import { DecorativePicturesPipe } from '../../shared/decorative-pictures';
 import { imageAddress } from '../../shared/image-address';
+import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
+import { KeptList, oldestDate } from '../../shared/kept-list';
 import { isSoldOut, ribbonOf } from '../../shared/product-status';
 import { Product, ProductImage } from '../../shared/records';
 import { numberOf, textOf } from '../../shared/values';
@@ -63,6 +68,7 @@ const SLIDE_SPEED_MS = 500;
     IonIcon,
     BrokenPictureDirective,
     DecorativePicturesPipe,
+    KeptBannerComponent,
   ],
   templateUrl: './pre-view.page.html',
   styleUrl: './pre-view.page.scss',
@@ -77,6 +83,7 @@ export class PreViewPage implements OnInit, AfterViewInit {
   private readonly slider = inject(Slider);
   private readonly swipes = inject(SwipeGestures);
   private readonly route = inject(ActivatedRoute);
+  private readonly kept = inject(KeptAnswers);
 
   /** Records are changed in place (marks, chosen image), so every set redraws. */
   readonly currentProduct = signal<Product>(asProduct({}), { equal: () => false });
@@ -102,9 +109,15 @@ export class PreViewPage implements OnInit, AfterViewInit {
   /** Every request of the screen; closed when the screen is left, which cancels those in flight. */
   private readonly requests = new Subscription();
   private imagesRequest?: Subscription;
+  private pageRequest?: Subscription;
+  /** The category's chain of pages: kept on the device or the service's own, never both. */
+  private readonly chain = new KeptList();
+  private readonly imagesKeptAt = signal<Date | undefined>(undefined);
   private pagesRequested = 0;
   private left = false;
 
+  /** When the oldest answer kept on the device that the screen shows was received. */
+  protected readonly keptAt = computed(() => oldestDate(this.chain.keptAt(), this.imagesKeptAt()));
   protected readonly isSeller = computed(
     () => Number(this.userType()) === constants.USER_TYPE.SELLER,
   );
@@ -136,6 +149,9 @@ export class PreViewPage implements OnInit, AfterViewInit {
     addIcons({ heart, heartOutline, cubeOutline });
     this.slider.register();
     inject(DestroyRef).onDestroy(() => this.leave());
+    inject(NetworkStatus)
+      .cameBack.pipe(takeUntilDestroyed())
+      .subscribe(() => this.connectionBack());
   }
 
   ngOnInit(): void {
@@ -193,24 +209,30 @@ export class PreViewPage implements OnInit, AfterViewInit {
     if (this.pagesRequested >= MAX_CATEGORY_PAGES) return;
     this.pagesRequested++;
     const priceRate = this.store.isSet('price_rate') ? this.store.get('price_rate') : null;
-    this.requests.add(
-      this.api.getProducts('category', categoryId, this.start, '', priceRate).subscribe({
+    this.pageRequest = this.api
+      .getProducts('category', categoryId, this.start, '', priceRate)
+      .subscribe({
         next: (page) => {
-          if (page.length === 0) return;
+          const verdict = this.chain.verdict(this.kept.keptAt(page));
+          if (verdict === 'restart') return this.restartChain();
+          if (verdict === 'drop' || page.length === 0) return;
           this.productsCategory.update((products) => [...products, ...page]);
           this.start += this.limit;
           if (page.length === this.limit) this.getProductsCategory();
         },
         error: () => undefined,
-      }),
-    );
+      });
+    this.requests.add(this.pageRequest);
   }
 
   /** The strip shows the images of the product shown last: an earlier product's answer is dropped. */
   getImagesProduct(): void {
     this.imagesRequest?.unsubscribe();
     this.imagesRequest = this.api.getImagesProduct(this.currentProduct().prod_id).subscribe({
-      next: (images) => this.imagesProduct.set(images),
+      next: (images) => {
+        this.imagesProduct.set(images);
+        this.imagesKeptAt.set(this.kept.keptAt(images));
+      },
       error: () => undefined,
     });
     this.requests.add(this.imagesRequest);
@@ -254,6 +276,27 @@ export class PreViewPage implements OnInit, AfterViewInit {
 
   openViewer(src: string, title: string, text: string): void {
     this.viewer.open(src, title, text);
+  }
+
+  /** The category's pages again from the first, the service's own. */
+  private restartChain(): void {
+    this.pageRequest?.unsubscribe();
+    this.chain.reset();
+    this.productsCategory.set([]);
+    this.start = 0;
+    this.pagesRequested = 0;
+    this.getProductsCategory();
+  }
+
+  /** What shows from the device gives way to the service's own; a chain cut short goes on. */
+  private connectionBack(): void {
+    if (this.left) return;
+    if (this.imagesKeptAt()) this.getImagesProduct();
+    if (this.chain.showsKept) this.restartChain();
+    else if (this.chain.cutShort) {
+      this.chain.cutShort = false;
+      this.getProductsCategory();
+    }
   }
 
   /** Late answers and the timer must not touch a screen that was left. */

@@ -1,0 +1,300 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { AddressInfo, Socket, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { alertText, menuOpen, tapAlertButton } from './support/app';
+import { expectAccessible } from './support/axe';
+import {
+  appUrl,
+  closeBrowser,
+  deviceSession,
+  readStore,
+  screenshot,
+  withSession,
+} from './support/browser';
+import { deviceData, outboxOf } from './support/device-data';
+import { apiPath, dismissNotices, noticeText, openWith } from './support/faults';
+import { waitForInstall, withInstalledApp } from './support/installed-app';
+import { serviceApi } from './support/service';
+
+afterAll(closeBrowser);
+
+const CUSTOMER = { id: 101, name: 'Ana María Gómez' };
+const QUEUED = 'Pedido guardado: se enviará al tener conexión.';
+const INTERRUPTED =
+  'Se cerró la app mientras se enviaba: puede que el servicio ya lo tenga. ' +
+  'Revise los pedidos del cliente antes de reintentar.';
+
+interface Product {
+  prod_id: number;
+  prod_name: string;
+  price: number;
+}
+
+interface DetailLine {
+  prod_name: string;
+  quantity: number | null;
+}
+
+/** A seller in a visit of the seeded customer 101. */
+function sellerInVisit(): Record<string, string> {
+  return {
+    userId: '3',
+    userType: '2',
+    priceRateId: '1',
+    price_rate: '1',
+    customerVisit: JSON.stringify({
+      visitSellerId: 3,
+      visitCustomerId: CUSTOMER.id,
+      visitCustomerName: CUSTOMER.name,
+      visitStartTime: '2026-01-05 09:00:00',
+      visitHasSale: 0,
+    }),
+  };
+}
+
+/** Two products of the first page, with quantities that no other order of the run has. */
+async function orderToTake(): Promise<{ product: Product; quantity: number }[]> {
+  const query = { selector: 'all', id: null, start: 0, statusProduct: '', priceRate: '1' };
+  const page = await serviceApi<Product[]>(
+    `getProducts/${encodeURIComponent(JSON.stringify(query))}`,
+  );
+  const base = 100 + Math.floor(Math.random() * 800);
+  return [
+    { product: page[2], quantity: base },
+    { product: page[5], quantity: base + 1 },
+  ];
+}
+
+/** How many orders of the customer the service holds with exactly these lines. */
+async function ordersHeld(lines: { product: Product; quantity: number }[]): Promise<number> {
+  const orders = await serviceApi<{ id: number }[]>(`get_customer_orders/${CUSTOMER.id}`);
+  const wanted = JSON.stringify(
+    lines.map(({ product, quantity }) => [product.prod_name, quantity]),
+  );
+  let held = 0;
+  for (const { id } of orders.slice(0, 40)) {
+    const detail = await serviceApi<DetailLine[]>(`get_customer_order_detail/${id}`);
+    if (JSON.stringify(detail.map((line) => [line.prod_name, line.quantity])) === wanted) held++;
+  }
+  return held;
+}
+
+const panel = (page: Page) => page.locator('ion-menu.order-panel');
+const pendingRows = (page: Page) => panel(page).locator('.pending-order');
+const basketPending = (page: Page) => page.locator('app-home .basket-pending');
+
+async function openPanel(page: Page): Promise<void> {
+  await page.locator('app-home ion-button.basket').click();
+  await menuOpen(panel(page));
+}
+
+async function closePanel(page: Page): Promise<void> {
+  await panel(page).evaluate((menu: HTMLIonMenuElement) => menu.close());
+  await menuOpen(panel(page), false);
+}
+
+/** Marks the products and types their quantities in the order panel, which stays open. */
+async function fillCart(page: Page, lines: { product: Product; quantity: number }[]) {
+  await expect.poll(() => page.locator('app-home .card').count()).toBeGreaterThan(5);
+  for (const { product } of lines) {
+    const heart = page
+      .locator('app-home .card', { has: page.locator(`.ref:text-is("REF: ${product.prod_name}")`) })
+      .locator('.heart');
+    await heart.click();
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+  }
+  await openPanel(page);
+  for (const { product, quantity } of lines) {
+    await panel(page)
+      .locator('.entry', { has: page.locator(`.entry-ref:text-is("REF: ${product.prod_name}")`) })
+      .locator('ion-input input')
+      .fill(String(quantity));
+  }
+}
+
+/** "Enviar Pedido" without a connection, then "Enviar al tener conexión". */
+async function queueOffline(page: Page, context: BrowserContext, shot?: string): Promise<void> {
+  await context.setOffline(true);
+  await panel(page).locator('ion-button', { hasText: 'Enviar Pedido' }).click();
+  expect(await alertText(page)).toBe('No se pudo enviar su pedido. Por favor intente de nuevo.');
+  expect(
+    (await page.locator('ion-alert button').allTextContents()).map((text) => text.trim()),
+  ).toEqual(['Aceptar', 'Enviar al tener conexión']);
+  if (shot) await screenshot(page, shot);
+  await tapAlertButton(page, 'Enviar al tener conexión');
+  expect(await noticeText(page)).toBe(QUEUED);
+  await menuOpen(panel(page), false);
+  await expect.poll(() => outboxOf(page)).toEqual(['order pending']);
+  await expect.poll(() => basketPending(page).innerText()).toBe('1');
+}
+
+/** A host that takes requests and never answers them. */
+async function silentHost(): Promise<{ url: string; close(): void }> {
+  const sockets: Socket[] = [];
+  const server = createServer((socket) => sockets.push(socket));
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/api/order`,
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      server.close();
+    },
+  };
+}
+
+describe('an order sent without a connection', () => {
+  it('waits on the device over a reload, shows as pending, and reaches the service once when the connection returns', () =>
+    withInstalledApp(async ({ context, page }) => {
+      const lines = await orderToTake();
+      await openWith(page, 'home', sellerInVisit());
+      await page.waitForURL(/\/home$/);
+      await waitForInstall(page);
+      await page.reload();
+      await fillCart(page, lines);
+      const total = await panel(page).locator('.total-line.grand span').last().innerText();
+      await queueOffline(page, context, 'offline-order-alert');
+      const visit = JSON.parse((await readStore(page))['customerVisit']) as Record<string, unknown>;
+      expect(visit['visitHasSale']).toBe(1);
+      expect(visit['visitTotalSale']).toBeGreaterThan(0);
+      expect((await readStore(page))['desiredProducts']).toBe('[]');
+
+      await page.reload();
+      await page.waitForURL(/\/home$/);
+      await expect.poll(() => basketPending(page).innerText()).toBe('1');
+      expect(await page.locator('app-home ion-button.basket').getAttribute('aria-label')).toBe(
+        'Carrito de Compras, 1 pedido pendiente de envío',
+      );
+      await screenshot(page, 'offline-order-basket');
+      await openPanel(page);
+      await expect
+        .poll(() => pendingRows(page).locator('.pending-line span').allInnerTexts())
+        .toEqual([
+          CUSTOMER.name,
+          total,
+          expect.stringMatching(/^\d\d\/\w{3} \d\d:\d\d$/),
+          'Se enviará al tener conexión',
+        ]);
+      await screenshot(page, 'offline-order-pending-panel');
+      await expectAccessible(page);
+      expect(await ordersHeld(lines)).toBe(0);
+
+      await context.setOffline(false);
+      expect(await noticeText(page)).toBe('Pedido enviado Exitosamente!!');
+      await expect.poll(() => outboxOf(page)).toEqual([]);
+      await pendingRows(page).first().waitFor({ state: 'detached' });
+      await basketPending(page).waitFor({ state: 'detached' });
+      expect(await ordersHeld(lines)).toBe(1);
+    }));
+
+  it('stays for the user at sign-out, which says so, and is sent once the connection returns', () =>
+    withSession(async ({ context, page }) => {
+      const lines = await orderToTake();
+      await openWith(page, 'home', sellerInVisit());
+      await fillCart(page, lines);
+      await queueOffline(page, context);
+      // The connection returns but the service gives no answer: the order keeps waiting.
+      await page.route(apiPath('order'), (route) => route.abort('failed'));
+      const unanswered = page.waitForEvent('requestfailed', (request) =>
+        request.url().endsWith('/api/order'),
+      );
+      await context.setOffline(false);
+      await unanswered;
+      await expect.poll(() => outboxOf(page)).toEqual(['order pending']);
+      await dismissNotices(page);
+      await page.locator('app-home ion-button.menu-toggle').click();
+      await page.locator('ion-menu.category-menu ion-button', { hasText: 'Salir' }).click();
+      expect(await alertText(page)).toBe(
+        'Queda 1 pedido pendiente de envío. Se enviará al tener conexión, aunque cierre la sesión. ¿Desea salir?',
+      );
+      await screenshot(page, 'offline-order-sign-out');
+      await tapAlertButton(page, 'Aceptar');
+      await page.waitForURL(/\/login$/);
+      await expect.poll(async () => (await deviceData(page)).answers).toEqual([]);
+      expect(await outboxOf(page)).toEqual(['order pending']);
+
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await context.setOffline(true);
+      await context.setOffline(false);
+      expect(await noticeText(page)).toBe('Pedido enviado Exitosamente!!');
+      await expect.poll(() => outboxOf(page)).toEqual([]);
+      expect(await ordersHeld(lines)).toBe(1);
+    }));
+
+  it.each([
+    ['before its request reached the service', false],
+    ['after the service took it, its answer lost', true],
+  ])(
+    'closed while the outbox sends it %s, and opened again: kept for the seller, never sent twice',
+    async (_, reaches) => {
+      const folder = mkdtempSync(join(tmpdir(), 'morvane-device-'));
+      const silent = await silentHost();
+      const lines = await orderToTake();
+      let session = await deviceSession(folder);
+      try {
+        const { context, page } = session;
+        await openWith(page, 'home', sellerInVisit());
+        await fillCart(page, lines);
+        await queueOffline(page, context);
+
+        let arrived!: () => void;
+        const sending = new Promise<void>((done) => (arrived = done));
+        // The request goes on to a host that never answers: the app is closed first.
+        await page.route(apiPath('order'), async (route) => {
+          if (reaches) await route.fetch();
+          await route.continue({ url: silent.url });
+          arrived();
+        });
+        await context.setOffline(false);
+        await sending;
+        expect(await outboxOf(page)).toEqual(['order sending']);
+        expect(await ordersHeld(lines)).toBe(reaches ? 1 : 0);
+        expect(session.pageErrors).toEqual([]);
+        await session.close();
+
+        session = await deviceSession(folder);
+        const reopened = session.page;
+        const sent: string[] = [];
+        reopened.on('request', (request) => {
+          if (request.url().endsWith('/api/order')) sent.push(request.postData() ?? '');
+        });
+        await reopened.goto(appUrl('home'));
+        await reopened.waitForURL(/\/home$/);
+        await expect.poll(() => outboxOf(reopened)).toEqual(['order failed']);
+        await openPanel(reopened);
+        const row = pendingRows(reopened);
+        await expect.poll(() => row.locator('.pending-error').innerText()).toBe(INTERRUPTED);
+        if (!reaches) await screenshot(reopened, 'offline-order-interrupted');
+        // Not sent again by itself: only the seller can tell whether the service has it.
+        expect(sent).toEqual([]);
+        expect(await ordersHeld(lines)).toBe(reaches ? 1 : 0);
+
+        if (reaches) {
+          await row.getByRole('button', { name: `Quitar el pedido de ${CUSTOMER.name}` }).click();
+          expect(await alertText(reopened)).toBe(
+            '¿Realmente desea quitar este pedido? No se enviará al servicio.',
+          );
+          await tapAlertButton(reopened, 'Aceptar');
+        } else {
+          await row
+            .getByRole('button', { name: `Reintentar el pedido de ${CUSTOMER.name}` })
+            .click();
+          expect(await noticeText(reopened)).toBe('Pedido enviado Exitosamente!!');
+        }
+        await expect.poll(() => outboxOf(reopened)).toEqual([]);
+        await row.waitFor({ state: 'detached' });
+        await closePanel(reopened);
+        expect(await ordersHeld(lines)).toBe(1);
+        expect(sent).toHaveLength(reaches ? 0 : 1);
+        expect(session.pageErrors).toEqual([]);
+      } finally {
+        await session.close();
+        silent.close();
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
+});
