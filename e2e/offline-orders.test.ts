@@ -22,6 +22,8 @@ import { serviceApi } from './support/service';
 afterAll(closeBrowser);
 
 const CUSTOMER = { id: 101, name: 'Ana María Gómez' };
+const BAND =
+  /^Sin conexión · datos del \d\d\/(Ene|Feb|Mar|Abr|May|Jun|Jul|Ago|Sep|Oct|Nov|Dic) \d\d:\d\d$/;
 const QUEUED = 'Pedido guardado: se enviará al tener conexión.';
 const INTERRUPTED =
   'Se cerró la app mientras se enviaba: puede que el servicio ya lo tenga. ' +
@@ -164,6 +166,9 @@ describe('an order sent without a connection', () => {
 
       await page.reload();
       await page.waitForURL(/\/home$/);
+      // The catalog of the device, under the band.
+      await expect.poll(() => page.locator('app-home .card').count()).toBe(12);
+      expect(await page.locator('app-home app-kept-banner').innerText()).toMatch(BAND);
       await expect.poll(() => basketPending(page).innerText()).toBe('1');
       expect(await page.locator('app-home ion-button.basket').getAttribute('aria-label')).toBe(
         'Carrito de Compras, 1 pedido pendiente de envío',

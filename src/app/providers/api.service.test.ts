@@ -6,6 +6,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DeviceStore } from '../platform/device-store';
 import { ApiFailure } from './api-answers';
+import { Id } from '../shared/records';
 import { ApiService } from './api.service';
 import { DEVICE_DATABASE } from './device-data';
 import { DeviceDatabase } from './device-database';
@@ -236,6 +237,25 @@ describe('ApiService', () => {
         expect(kept().keptAt(answer)).toEqual(new Date(2026, 11, 23, 10, 30));
       },
     );
+
+    it.each([
+      ['the category as a number and as a text', 'category', 5, '5'],
+      ['all products with no id and with the empty text', 'all', null, ''],
+    ] as const)('keeps one product list asked as %s once', async (_, selector, id, other) => {
+      const list = (asked: Id | null) => api.getProducts(selector, asked, 0, '', '1');
+      const path = (asked: Id | null) =>
+        'getProducts/' +
+        encodeURIComponent(
+          JSON.stringify({ selector, id: asked, start: 0, statusProduct: '', priceRate: '1' }),
+        );
+      const first = firstValueFrom(list(id));
+      http.expectOne(base + path(id)).flush('[{"prod_id":1}]');
+      await first;
+      const again = firstValueFrom(list(other));
+      noConnection(path(other));
+      expect(await again).toEqual([{ prod_id: 1 }]);
+      expect(await database.answers.count()).toBe(1);
+    });
 
     it.each([
       [

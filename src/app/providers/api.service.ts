@@ -74,6 +74,7 @@ export class ApiService {
         this.thumbnails.keep(
           products.map(({ image }) => imageAddress(this.thumbnailsDirectory, image)),
         ),
+      keptProductsKey(query),
     );
   }
 
@@ -167,6 +168,7 @@ export class ApiService {
     kind: KeptKind,
     check: (answer: unknown) => T,
     kept?: (answer: T) => void,
+    key = path,
   ): Observable<T> {
     const owner = this.storedUserId();
     if (!owner) return this.get(path, check);
@@ -175,7 +177,7 @@ export class ApiService {
         const answer = check(parseJson(body));
         // An answer that comes after sign-out belongs to no one on the device.
         if (this.storedUserId() === owner) {
-          void this.kept.keep(owner, path, kind, body);
+          void this.kept.keep(owner, key, kind, body);
           kept?.(answer);
         }
         return answer;
@@ -183,7 +185,7 @@ export class ApiService {
       catchError((error: unknown) => {
         const failure = error instanceof ApiFailure ? error : toFailure(error);
         if (!failure.noAnswer) return throwError(() => failure);
-        return from(this.kept.find(owner, path)).pipe(
+        return from(this.kept.find(owner, key)).pipe(
           map((found) => {
             if (!found) throw failure;
             return this.kept.mark(keptAnswer(found.body, check, failure), found.keptAt);
@@ -224,6 +226,16 @@ function toFailure(error: unknown): ApiFailure {
     );
   }
   return new ApiFailure(0, 'request failed');
+}
+
+/**
+ * The key of a kept product page: one list asked in its several forms, such as
+ * the catalog's category 3 and the preview's "3" (the route's text), or "all"
+ * with no id and with the empty text, is kept once.
+ */
+export function keptProductsKey(query: ProductQuery): string {
+  const id = query.id === null || query.id === '' ? '' : String(query.id);
+  return `getProducts/${encodeSegment(JSON.stringify({ ...query, id }))}`;
 }
 
 /** A kept body read again; one that no longer passes the check counts as none. */
