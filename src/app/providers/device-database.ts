@@ -1,5 +1,5 @@
 import { Dexie, type DexieOptions, type EntityTable, type Table } from 'dexie';
-import type { Order, Visit } from '../shared/records';
+import type { Id, Order, ProductQuery, Visit } from '../shared/records';
 
 /** What a kept answer is counted under for its limit. */
 export type KeptKind = 'products' | 'records';
@@ -65,11 +65,37 @@ export interface QueuedVisit extends OutboxCommon {
 
 export type OutboxEntry = QueuedOrder | QueuedVisit;
 
+/** One product list to download for use without a connection, from the page it stands at. */
+export interface PreparedList {
+  selector: Exclude<ProductQuery['selector'], 'search'>;
+  id: Id | null;
+  start: number;
+  /** Pages of it downloaded so far. */
+  pages: number;
+}
+
+/** How far the download of the catalog for use without a connection went, per user. */
+export interface PreparationRow {
+  owner: string;
+  /** The price rate that the catalog was downloaded at. */
+  priceRate: string | null;
+  startedAt: number;
+  completedAt?: number;
+  /** The lists still to download, the first one under way. */
+  lists: PreparedList[];
+  listsTotal: number;
+  customers: number;
+  /** Products of the whole catalog (its list of all products). */
+  products: number;
+  pages: number;
+}
+
 /** The app's data on the device beyond the small keys of the preferences store. */
 export class DeviceDatabase extends Dexie {
   answers!: Table<KeptAnswerRow, [string, string]>;
   thumbnails!: EntityTable<ThumbnailRow, 'src'>;
   outbox!: EntityTable<OutboxEntry, 'id'>;
+  preparations!: EntityTable<PreparationRow, 'owner'>;
 
   constructor(name = 'morvane', options?: DexieOptions) {
     super(name, options);
@@ -78,6 +104,7 @@ export class DeviceDatabase extends Dexie {
       thumbnails: 'src, keptAt',
       outbox: '++id',
     });
+    this.version(2).stores({ preparations: 'owner' });
   }
 
   /** Keeps an answer under its key; beyond the limit of its kind the oldest go. */

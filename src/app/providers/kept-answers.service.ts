@@ -5,9 +5,11 @@ import type { DeviceDatabase, KeptAnswerRow, KeptKind } from './device-database'
 
 /**
  * How many answers are kept of each kind: product pages (of at most 12
- * products each, so some 15 000 products) and every other answer.
+ * products each, so some 30 000 products: a catalog of 5 000 downloaded ahead
+ * of need takes some 1 300 pages, as the list of all products, per category
+ * and per sub-category) and every other answer.
  */
-export const KEPT_LIMITS: Record<KeptKind, number> = { products: 1250, records: 2000 };
+export const KEPT_LIMITS: Record<KeptKind, number> = { products: 2500, records: 2000 };
 
 export type KeptBody = Pick<KeptAnswerRow, 'body' | 'keptAt'>;
 
@@ -41,9 +43,15 @@ export class KeptAnswers {
     return this.inTurn((db) => db.findAnswer(owner, path), undefined);
   }
 
-  /** Drops every kept answer, whoever received it. */
+  /** Drops every kept answer, whoever received it, and what was downloaded ahead of need. */
   forgetAll(): Promise<void> {
-    return this.inTurn((db) => db.answers.clear(), undefined);
+    return this.inTurn(
+      (db) =>
+        db.transaction('rw', db.answers, db.preparations, async () => {
+          await Promise.all([db.answers.clear(), db.preparations.clear()]);
+        }),
+      undefined,
+    );
   }
 
   /** Marks an answer handed to a screen as kept, with the time it was received. */

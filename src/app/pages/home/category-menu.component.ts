@@ -10,7 +10,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { appsOutline, calendarOutline, cashOutline, logOutOutline } from 'ionicons/icons';
+import {
+  appsOutline,
+  calendarOutline,
+  cashOutline,
+  cloudDownloadOutline,
+  logOutOutline,
+} from 'ionicons/icons';
 import { Category, Id, ProductQuery } from '../../shared/records';
 
 /** A choice of the menu: the list to show and the name that the header shows for it. */
@@ -52,6 +58,7 @@ export class CategoryMenuComponent {
   readonly selectCurrency = output<void>();
   readonly goToVisitList = output<void>();
   readonly logoutUser = output<void>();
+  readonly prepareOffline = output<void>();
 
   protected readonly allActive = computed(() => this.activeName() === 'Todos');
   protected readonly entries = computed(() => {
@@ -67,6 +74,6 @@ export class CategoryMenuComponent {
   });
 
   constructor() {
-    addIcons({ appsOutline, calendarOutline, cashOutline, logOutOutline });
+    addIcons({ appsOutline, calendarOutline, cashOutline, cloudDownloadOutline, logOutOutline });
   }
 }

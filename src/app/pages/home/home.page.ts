@@ -58,6 +58,7 @@ import {
 } from './home-alerts';
 import { InfiniteRequest, completeRequest } from './infinite-request';
 import { OfflineOrders, basketLabel } from './offline-orders';
+import { OfflinePreparationComponent } from './offline-preparation.component';
 import { OrderPanelComponent } from './order-panel.component';
 import { entriesToCorrect, orderLines } from './order-lines';
 import { priceRateStart, rateTextOf } from './price-rate-start';
@@ -76,6 +77,7 @@ let screens = 0;
   imports: [
     CategoryMenuComponent,
     KeptBannerComponent,
+    OfflinePreparationComponent,
     OrderPanelComponent,
     ProductCardComponent,
     ProductGridStateComponent,
@@ -166,6 +168,8 @@ export class HomePage implements OnInit {
   protected readonly pendingOrders = this.offlineOrders.pendingOf(this.userId);
   protected readonly basketLabel = computed(() => basketLabel(this.pendingOrders().length));
   protected readonly keptAt = this.shownKept.keptAt;
+  /** The sheet of "Preparar sin conexión" is open. */
+  protected readonly preparing = signal(false);
 
   constructor() {
     addIcons({ basketOutline, menu });
@@ -355,6 +359,11 @@ export class HomePage implements OnInit {
 
   toggleSideMenu(menuId: 'start' | 'end'): void {
     this.sideMenus.toggle(menuId);
+  }
+
+  openPreparation(): void {
+    this.sideMenus.close();
+    this.preparing.set(true);
   }
 
   goToVisitList(): void {
