@@ -47,7 +47,7 @@ async function gridToTheEnd(page: Page, expected: string[]): Promise<string[]> {
     .poll(
       async () => {
         await page
-          .locator('app-home ion-content')
+          .locator('app-home ion-content.catalog')
           .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
         return cards(page).count();
       },
@@ -99,7 +99,7 @@ describe('"Preparar sin conexión"', () => {
       await screenshot(page, 'offline-preparation-done');
       await expectAccessible(page);
       await sheet(page).getByRole('button', { name: 'Cerrar' }).click();
-      await sheet(page).waitFor({ state: 'detached' });
+      await sheet(page).waitFor({ state: 'hidden' });
 
       await context.setOffline(true);
       for (const category of categories) {

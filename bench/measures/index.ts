@@ -4,6 +4,7 @@ import { catalogHeap } from './catalog-heap.ts';
 import { homeFirstCards } from './home-first-cards.ts';
 import { lighthouseAudit } from './lighthouse.ts';
 import { loginInteractive } from './login-interactive.ts';
+import { offlinePreparation } from './offline-preparation.ts';
 import { previewCategory } from './preview-category.ts';
 
 /** Every measurement of `npm run bench`, in the order they run; `--only <name>` picks some. */
@@ -13,5 +14,6 @@ export const measures: Measure[] = [
   homeFirstCards,
   previewCategory,
   catalogHeap,
+  offlinePreparation,
   lighthouseAudit,
 ];

@@ -69,7 +69,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   app.decorate('db', db);
   app.addHook('onClose', () => db.close());
   try {
-    app.decorate('seeded', await seedIfEmpty(db, clock.wallNow()));
+    app.decorate('seeded', await seedIfEmpty(db, clock.wallNow(), settings.seedProducts));
     ensurePictures(
       imageFolders(settings.dataDir),
       catalogPictures().flatMap((p) => p.files),

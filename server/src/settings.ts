@@ -18,6 +18,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** IANA zone in which the service writes its times: the zone of its users' phones. */
   timeZone?: string;
+  /** Products that a new database's demo catalog is filled up to, by copies of its own (for measuring). */
+  seedProducts?: number;
   /** Where log lines go; `false` silences them. Defaults to stdout. */
   logStream?: NodeJS.WritableStream | false;
   /** The service's clock; tests fix it. */
@@ -37,6 +39,7 @@ export const defaultSettings: Settings = {
   loginRateLimit: 20,
   corsOrigins: [],
   timeZone: 'America/Bogota',
+  seedProducts: 0,
   now: () => new Date(),
 };
 
@@ -57,6 +60,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     timeZone: env['TIME_ZONE'] ? checkTimeZone(env['TIME_ZONE']) : undefined,
+    seedProducts: env['SEED_PRODUCTS']
+      ? wholeNumber('SEED_PRODUCTS', env['SEED_PRODUCTS'])
+      : undefined,
   };
 }
 

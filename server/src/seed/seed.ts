@@ -16,12 +16,12 @@ export const priceRates = [
  * Fills an empty database with the demo distributor; answers whether it did. `now` is the
  * wall-clock time of the service's zone. Several instances may start at once: one fills it.
  */
-export function seedIfEmpty(db: Database, now: Date): Promise<boolean> {
+export function seedIfEmpty(db: Database, now: Date, fillTo = 0): Promise<boolean> {
   return db.exclusive(async (tx) => {
     const existing = await tx.one<{ count: number }>('SELECT count(*) AS count FROM users');
     if (existing?.count !== 0) return false;
     await seedPeople(tx);
-    const products = await seedCatalog(tx);
+    const products = await seedCatalog(tx, fillTo);
     await seedHistory(tx, now, products);
     return true;
   });
@@ -82,9 +82,14 @@ interface SeededProduct {
   pricePesos: number;
 }
 
-async function seedCatalog(tx: Queries): Promise<SeededProduct[]> {
+const insertProduct = `INSERT INTO products
+  (reference, description, base_price_cop, stock, status, image, category_id, subcategory_id)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+
+async function seedCatalog(tx: Queries, fillTo: number): Promise<SeededProduct[]> {
   const pictures = catalogPictures();
   const products: SeededProduct[] = [];
+  const rows: (string | number | null)[][] = [];
   for (const [position, category] of catalog.entries()) {
     const categoryId = await newId(tx, 'INSERT INTO categories (name, position) VALUES (?, ?)', [
       category.name,
@@ -102,22 +107,18 @@ async function seedCatalog(tx: Queries): Promise<SeededProduct[]> {
     }
     for (const product of category.products) {
       const { image, gallery } = pictures[products.length]!;
-      const id = await newId(
-        tx,
-        `INSERT INTO products
-           (reference, description, base_price_cop, stock, status, image, category_id, subcategory_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          product.reference,
-          product.description,
-          product.pricePesos,
-          product.stock,
-          product.status,
-          image,
-          categoryId,
-          product.sub === null ? null : subIds[product.sub]!,
-        ],
-      );
+      const row = [
+        product.reference,
+        product.description,
+        product.pricePesos,
+        product.stock,
+        product.status,
+        image,
+        categoryId,
+        product.sub === null ? null : subIds[product.sub]!,
+      ];
+      rows.push(row);
+      const id = await newId(tx, insertProduct, row);
       for (const [k, file] of gallery.entries()) {
         await tx.run('INSERT INTO product_images (product_id, file, position) VALUES (?, ?, ?)', [
           id,
@@ -127,6 +128,11 @@ async function seedCatalog(tx: Queries): Promise<SeededProduct[]> {
       }
       products.push({ id, ...product });
     }
+  }
+  // A larger catalog for measuring: copies of the demo products, pictures and places included.
+  for (let n = rows.length; n < fillTo; n++) {
+    const [reference, ...rest] = rows[n % rows.length]!;
+    await tx.run(insertProduct, [`${String(reference)}-${n}`, ...rest]);
   }
   return products;
 }

@@ -60,8 +60,19 @@ describe('KeptAnswers', () => {
     expect(await kept.find('8', 'get_customers_seller/7')).toBeUndefined();
 
     void kept.keep('7', 'subCategoryList', 'records', '[]');
+    await db.preparations.put({
+      owner: '7',
+      priceRate: '1',
+      startedAt: 1,
+      lists: [],
+      listsTotal: 0,
+      customers: 0,
+      products: 0,
+      pages: 0,
+    });
     await kept.forgetAll();
-    expect(await db.answers.count()).toBe(0);
+    // What was downloaded ahead of need goes with it.
+    expect([await db.answers.count(), await db.preparations.count()]).toEqual([0, 0]);
   });
 
   it('works on without a usable database: nothing is found and nothing fails', async () => {

@@ -30,6 +30,10 @@ export class OfflinePreparationComponent {
     const row = this.preparation.record();
     return !!row && row.completedAt === undefined && !this.running();
   });
+  protected readonly action = computed(() => {
+    if (this.resumable()) return 'Continuar';
+    return this.preparation.record()?.completedAt === undefined ? 'Preparar' : 'Actualizar';
+  });
   protected readonly percent = computed(() => Math.round(this.preparation.progress() * 100));
   protected readonly status = computed(() => {
     const { state, record, problem } = this.preparation;
