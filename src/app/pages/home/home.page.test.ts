@@ -422,10 +422,13 @@ describe('HomePage', () => {
       expect(screen.texts('.categories .active')).toEqual(['Pastillas']);
     });
 
-    it('shows the seller-only entries to sellers only', () => {
-      expect(
-        open({ userId: '9', userType: '2', price_rate: '1' }).texts('.menu-foot ion-button'),
-      ).toEqual(['$', 'Visitas', 'Salir']);
+    it.each([
+      ['2', ['Preparar sin conexión', '$', 'Visitas', 'Salir']],
+      ['1', ['Preparar sin conexión', 'Salir']],
+    ])('shows the seller-only entries to sellers only (user type %s)', (userType, entries) => {
+      const screen = open({ userId: '9', userType, price_rate: '1' });
+      const texts = screen.texts('.menu-foot ion-button').map((t) => t.replace(/\s+/g, ' '));
+      expect(texts).toEqual(entries);
     });
 
     it('signs a blocked user out after one alert, keeping the visit in progress', () => {
