@@ -83,6 +83,7 @@ describe('catalog browsing', () => {
       await openCategoryMenu(page);
       await categoryMenu(page).locator('.sub-category', { hasText: 'Pastillas' }).waitFor();
       expect(await categoryMenu(page).locator('.menu-foot ion-button').allInnerTexts()).toEqual([
+        'Preparar sin conexión',
         '$',
         'Visitas',
         'Salir',

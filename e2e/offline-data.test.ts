@@ -197,6 +197,10 @@ describe('answers kept on the device', () => {
       await dismissNotices(page);
       await page.getByRole('button', { name: 'Categorías' }).click();
       await page.locator('ion-menu.category-menu ion-button', { hasText: 'Salir' }).click();
+      expect(await alertText(page)).toBe(
+        'Queda 1 visita pendiente de envío. Se enviará al tener conexión, aunque cierre la sesión. ¿Desea salir?',
+      );
+      await tapAlertButton(page, 'Aceptar');
       await page.waitForURL(/\/login$/);
       await expect.poll(async () => (await deviceData(page)).answers).toEqual([]);
       expect(await outboxOf(page)).toEqual(['visit pending']);

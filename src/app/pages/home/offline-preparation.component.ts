@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, model } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  model,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,6 +32,8 @@ export class OfflinePreparationComponent {
 
   readonly open = model(false);
   readonly seller = input.required<boolean>();
+  /** In the page from its opening until it has slid away. */
+  protected readonly mounted = signal(false);
 
   protected readonly running = computed(() => this.preparation.state() === 'running');
   /** A download cut off that can go on from where it stood. */
@@ -64,6 +75,17 @@ export class OfflinePreparationComponent {
       usage: usage === undefined ? '—' : `${formatNumber(usage / 1e6, 'en-US', '1.1-1')} MB`,
     };
   });
+
+  constructor() {
+    effect(() => {
+      if (this.open()) this.mounted.set(true);
+    });
+  }
+
+  protected dismissed(): void {
+    this.open.set(false);
+    this.mounted.set(false);
+  }
 
   protected shown(): void {
     void this.preparation.load();
