@@ -1,18 +1,12 @@
 // Builds the production app for the end-to-end run, then runs the browser tests against it.
 // Each run builds into a folder of its own, so that runs can share a machine.
 import { rmSync } from 'node:fs';
+import { build } from './build.mjs';
 import { run } from './run.mjs';
 
 const buildDir = `dist/e2e-runs/${process.pid}`;
 try {
-  // Chunks merged as `npm run build` merges them.
-  await run(
-    'npx',
-    ['ng', 'build', '--configuration', 'production,e2e', '--output-path', buildDir],
-    {
-      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-    },
-  );
+  await build(['--configuration', 'production,e2e', '--output-path', buildDir]);
   await run(
     'npx',
     ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)],
