@@ -1,8 +1,9 @@
 // The app's benchmark: builds production (configuration production,e2e, so the app talks to the
-// /api/ of the server that serves it), serves it gzip-compressed in front of a reference service
-// started here, runs every measurement of bench/measures in headless Chromium, prints the
-// medians and writes bench/results.json. Loopback only.
-//   npm run bench [-- --runs 5] [-- --only bundle,login]   (optional measures, e.g. lighthouse, only with --only)
+// /api/ of the server that serves it) and a blank Ionic starter (bench/starter) with the same
+// toolchain and settings, serves both gzip-compressed (the app in front of a reference service
+// started here), runs every measurement of bench/measures in headless Chromium, prints the
+// medians with the app ÷ starter ratios and writes bench/results.json. Loopback only.
+//   npm run bench [-- --runs 3] [-- --only bundle,first-screen]   (optional measures, e.g. lighthouse, only with --only)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -29,6 +30,9 @@ if (unknown.length > 0)
   usage(`no measure named ${unknown.join(', ')}; known: ${measures.map((m) => m.name).join(', ')}`);
 
 const outputDir = path.join(repoRoot, 'dist', 'bench-runs', String(process.pid));
+// Side by side: each build empties its own output folder first.
+const appOutput = path.join(outputDir, 'app');
+const starterOutput = path.join(outputDir, 'starter');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-bench-'));
 const cleanUp: (() => Promise<unknown> | unknown)[] = [
   () => fs.rmSync(outputDir, { recursive: true, force: true }),
@@ -37,8 +41,13 @@ const cleanUp: (() => Promise<unknown> | unknown)[] = [
 ];
 const results: { measure: string; figure: Figure }[] = [];
 try {
-  await build(outputDir);
-  const buildDir = path.join(outputDir, 'browser');
+  console.log('Building the app (production,e2e) and the blank starter ...');
+  await Promise.all([
+    build(repoRoot, ['--configuration', 'production,e2e', '--output-path', appOutput]),
+    build(path.join(repoRoot, 'bench', 'starter'), ['--output-path', starterOutput]),
+  ]);
+  const buildDir = path.join(appOutput, 'browser');
+  const starterBuildDir = path.join(starterOutput, 'browser');
   const service = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -49,17 +58,20 @@ try {
   cleanUp.unshift(() => service.close());
   const app = await serveBuild(buildDir, service.url);
   cleanUp.unshift(() => app.close());
+  const starter = await serveBuild(starterBuildDir);
+  cleanUp.unshift(() => starter.close());
   const browser = await launchBrowser();
   cleanUp.unshift(() => browser.close());
 
   const context: BenchContext = {
     appUrl: app.url,
     buildDir,
+    starter: { url: starter.url, buildDir: starterBuildDir },
     serviceUrl: service.url,
     dataDir,
     runs,
     browser,
-    openPage: (profile, store) => openPage(browser, profile, store),
+    openPage: (profile, options) => openPage(browser, profile, options),
   };
   for (const measure of chosen) {
     console.log(`Measuring ${measure.name} ...`);
@@ -88,6 +100,22 @@ function report(browserVersion: string): void {
       ]),
     ),
   );
+  const compared = results.filter(({ figure }) => figure.starter);
+  if (compared.length > 0) {
+    console.log('\nAgainst the blank starter (medians, app and starter measured in turns):');
+    console.log(
+      table(
+        ['figure', 'app', 'starter', 'unit', 'app ÷ starter'],
+        compared.map(({ figure: { metric, unit, values, starter = [] } }) => [
+          metric,
+          fixed(median(values), digits(unit)),
+          fixed(median(starter), digits(unit)),
+          unit,
+          fixed(median(values) / median(starter), 2),
+        ]),
+      ),
+    );
+  }
   const file = path.join(repoRoot, 'bench', 'results.json');
   const summary = {
     date: new Date().toISOString(),
@@ -99,6 +127,10 @@ function report(browserVersion: string): void {
       measure,
       ...figure,
       median: median(figure.values),
+      ...(figure.starter && {
+        starterMedian: median(figure.starter),
+        ratio: median(figure.values) / median(figure.starter),
+      }),
     })),
   };
   fs.writeFileSync(file, `${JSON.stringify(summary, null, 2)}\n`);
@@ -114,33 +146,26 @@ function removeIfEmpty(dir: string): void {
   }
 }
 
-function build(outputDir: string): Promise<void> {
-  console.log('Building production (production,e2e) ...');
-  const args = [
-    'ng',
-    'build',
-    '--configuration',
-    'production,e2e',
-    '--output-path',
-    outputDir,
-    '--stats-json',
-  ];
+/** A production build of the Angular workspace in `cwd`, through the build script every build shares. */
+function build(cwd: string, args: string[]): Promise<void> {
+  const script = path.join(repoRoot, 'scripts', 'build.mjs');
   return new Promise((resolve, reject) => {
-    // Chunks merged as `npm run build` merges them.
-    const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
-    const child = spawn('npx', args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [script, ...args, '--stats-json'], {
+      cwd,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`the build failed:\n${output}`)),
+      code === 0 ? resolve() : reject(new Error(`the build in ${cwd} failed:\n${output}`)),
     );
   });
 }
 
 function parseFlags(argv: string[]): { runs: number; only?: string[] } {
-  let runs = 5;
+  let runs = 3;
   let only: string[] | undefined;
   for (let i = 0; i < argv.length; i += 2) {
     const [flag, value = ''] = [argv[i], argv[i + 1]];

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { gzipKb, rawKb } from '../support/build-files.ts';
 import type { Figure, Measure } from '../support/measure.ts';
-import { gzipped } from '../support/static-server.ts';
 
 // esbuild quotes the files it imports, the chunk optimizer writes them in backticks.
 const staticImport = /\bfrom\s*["'`]\.\/([\w.-]+\.js)["'`]|\bimport\s*["'`]\.\/([\w.-]+\.js)["'`]/g;
@@ -23,9 +23,27 @@ function staticClosure(dir: string, roots: string[]): Set<string> {
 }
 
 const read = (dir: string, file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
-const gzipKb = (dir: string, file: string) =>
-  gzipped(fs.readFileSync(path.join(dir, file))).length / 1000;
-const rawKb = (dir: string, file: string) => fs.statSync(path.join(dir, file)).size / 1000;
+
+/** The production build's limit on the initial files, from angular.json. */
+function initialBudget(): string {
+  const workspace = JSON.parse(
+    fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'angular.json'), 'utf8'),
+  ) as {
+    projects: Record<
+      string,
+      {
+        architect: {
+          build: {
+            configurations: Record<string, { budgets?: { type: string; maximumError?: string }[] }>;
+          };
+        };
+      }
+    >;
+  };
+  const budgets = Object.values(workspace.projects)[0]?.architect.build.configurations['production']
+    ?.budgets;
+  return budgets?.find((budget) => budget.type === 'initial')?.maximumError ?? 'none';
+}
 
 /** The largest lazy chunks listed one by one. */
 const LISTED_CHUNKS = 12;
@@ -82,7 +100,7 @@ export const bundleSize: Measure = {
     const figures: Figure[] = [
       // What the build's "initial" budget counts.
       {
-        metric: `initial JS and CSS, raw (${initial.size} files)`,
+        metric: `initial JS and CSS, raw (${initial.size} files; the build fails above ${initialBudget()})`,
         unit: 'kB',
         values: [sum([...initial], rawKb)],
       },

@@ -51,7 +51,9 @@ export const catalogHeap: Measure = {
     const atEnd: number[] = [];
     const redrawn: number[] = [];
     for (let run = 0; run < runs; run++) {
-      const { page, cdp, close } = await openPage(profiles.unthrottled, SIGNED_IN_CUSTOMER);
+      const { page, cdp, close } = await openPage(profiles.unthrottled, {
+        store: SIGNED_IN_CUSTOMER,
+      });
       try {
         await answerProducts(page, profiles.unthrottled, 'all', PRODUCTS, async ({ priceRate }) =>
           enlarged(

@@ -1,4 +1,6 @@
+import type { Page } from 'playwright-core';
 import { profiles } from '../support/browser.ts';
+import { prefetchedFiles } from '../support/build-files.ts';
 import { PAGE_SIZE, SIGNED_IN_CUSTOMER } from '../support/catalog.ts';
 import type { Figure, Measure } from '../support/measure.ts';
 import { within } from '../support/timing.ts';
@@ -23,29 +25,64 @@ export async function cardsShown(count: number): Promise<number> {
   }
 }
 
+const firstCards = async (page: Page, url: string) => {
+  await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+  return within(60_000, 'the first cards', page.evaluate(cardsShown, PAGE_SIZE));
+};
+
+/** Once the service worker controls the page and holds every file that it fetches up front. */
+async function workerInstalled(page: Page, files: string[]): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const missing = () =>
+    page.evaluate(
+      async (urls) =>
+        (await Promise.all(urls.map((url) => caches.match(url)))).filter((hit) => !hit).length,
+      files,
+    );
+  while ((await missing()) > 0) await new Promise((turn) => setTimeout(turn, 250));
+}
+
 export const homeFirstCards: Measure = {
   name: 'home',
-  async run({ appUrl, runs, openPage }) {
+  async run({ appUrl, buildDir, runs, openPage }) {
     const figures: Figure[] = [];
+    const metric = (visit: string, profileName: string) =>
+      `"home" to the first ${PAGE_SIZE} cards with images, ${visit}, ${profileName}`;
     for (const profile of [profiles.unthrottled, profiles.slowPhone]) {
       const values: number[] = [];
       for (let run = 0; run < runs; run++) {
-        const { page, close } = await openPage(profile, SIGNED_IN_CUSTOMER);
+        const { page, close } = await openPage(profile, { store: SIGNED_IN_CUSTOMER });
         try {
-          await page.goto(`${appUrl}/home`, { waitUntil: 'commit', timeout: 60_000 });
-          values.push(
-            await within(60_000, 'the first cards', page.evaluate(cardsShown, PAGE_SIZE)),
-          );
+          values.push(await firstCards(page, `${appUrl}/home`));
         } finally {
           await close();
         }
       }
-      figures.push({
-        metric: `navigation to home, first ${PAGE_SIZE} cards with images, ${profile.name}`,
-        unit: 'ms',
-        values,
-      });
+      figures.push({ metric: metric('first visit', profile.name), unit: 'ms', values });
     }
+
+    // The app opened again once its worker is installed: files from the worker, the rest revalidated.
+    const prefetched = prefetchedFiles(buildDir);
+    const values: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const first = await openPage(profiles.unthrottled, {
+        store: SIGNED_IN_CUSTOMER,
+        serviceWorkers: true,
+      });
+      try {
+        await firstCards(first.page, `${appUrl}/home`);
+        await within(90_000, 'the service worker', workerInstalled(first.page, prefetched));
+        const { page } = await first.revisit(profiles.slowPhone);
+        values.push(await firstCards(page, `${appUrl}/home`));
+      } finally {
+        await first.close();
+      }
+    }
+    figures.push({
+      metric: metric('second visit (service worker installed)', profiles.slowPhone.name),
+      unit: 'ms',
+      values,
+    });
     return figures;
   },
 };

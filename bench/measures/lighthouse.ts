@@ -4,8 +4,9 @@ import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../support/browser.ts';
-import type { Figure, Measure } from '../support/measure.ts';
+import { chromiumPath, storeEntries } from '../support/browser.ts';
+import { SIGNED_IN_CUSTOMER } from '../support/catalog.ts';
+import type { Figure, Measure, Unit } from '../support/measure.ts';
 
 const chromeFlags = [
   '--headless=new',
@@ -15,32 +16,57 @@ const chromeFlags = [
   '--disable-background-networking',
 ];
 
+const auditFigures: [string, Unit, (audit: Audit) => number][] = [
+  ['performance score, mobile', 'points', (a) => a.score],
+  ['First Contentful Paint', 'ms', (a) => a.fcp],
+  ['Largest Contentful Paint', 'ms', (a) => a.lcp],
+  ['Total Blocking Time', 'ms', (a) => a.tbt],
+  ['Cumulative Layout Shift', 'CLS', (a) => a.cls],
+];
+
+interface Audited {
+  url: string;
+  /** Device store keys in place before the page opens (a signed-in user). */
+  store?: Record<string, string>;
+}
+
 /**
  * Chromium's own installability check (Lighthouse 12 has no PWA audits) and Lighthouse's mobile
- * performance score, on the login screen of a fresh visit. Slow: run it with `--only lighthouse`.
+ * performance audit of the login on a fresh visit, of the catalog of a signed-in customer and of
+ * the blank starter's page, in turns. Slow: run it with `--only lighthouse`.
  */
 export const lighthouseAudit: Measure = {
   name: 'lighthouse',
   optional: true,
-  async run({ appUrl, runs }) {
+  async run({ appUrl, starter, runs }) {
     const errors = await installabilityErrors(`${appUrl}/`);
     for (const error of errors) console.log(`  installability error: ${error}`);
-    const audits: Audit[] = [];
-    for (let run = 0; run < runs; run++) audits.push(await performanceAudit(`${appUrl}/`));
-    console.log(`  Lighthouse ${audits[0]!.version}`);
-    const values = (pick: (audit: Audit) => number) => audits.map(pick);
+    const pages: Audited[] = [
+      { url: `${appUrl}/` },
+      { url: `${appUrl}/home`, store: SIGNED_IN_CUSTOMER },
+      { url: `${starter.url}/` },
+    ];
+    const audits = pages.map((): Audit[] => []);
+    for (let run = 0; run < runs; run++) {
+      for (let turn = 0; turn < pages.length; turn++) {
+        const page = (run + turn) % pages.length;
+        audits[page]!.push(await performanceAudit(pages[page]!));
+      }
+    }
+    const [login = [], catalog = [], blank = []] = audits;
+    console.log(`  Lighthouse ${login[0]?.version}`);
+    const figures = (name: string, list: Audit[], starterList?: Audit[]): Figure[] =>
+      auditFigures.map(([metric, unit, pick]) => ({
+        metric: `Lighthouse ${metric}, ${name}`,
+        unit,
+        values: list.map(pick),
+        ...(starterList && { starter: starterList.map(pick) }),
+      }));
     return [
       { metric: 'installability errors (Chromium)', unit: 'count', values: [errors.length] },
-      {
-        metric: 'Lighthouse performance score, mobile',
-        unit: 'points',
-        values: values((a) => a.score),
-      },
-      { metric: 'Lighthouse First Contentful Paint', unit: 'ms', values: values((a) => a.fcp) },
-      { metric: 'Lighthouse Largest Contentful Paint', unit: 'ms', values: values((a) => a.lcp) },
-      { metric: 'Lighthouse Total Blocking Time', unit: 'ms', values: values((a) => a.tbt) },
-      { metric: 'Lighthouse Cumulative Layout Shift', unit: 'CLS', values: values((a) => a.cls) },
-    ] satisfies Figure[];
+      ...figures('login', login, blank),
+      ...figures('catalog signed in', catalog),
+    ];
   },
 };
 
@@ -84,16 +110,22 @@ interface Audit {
   cls: number;
 }
 
-async function performanceAudit(url: string): Promise<Audit> {
+async function performanceAudit({ url, store }: Audited): Promise<Audit> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags });
   try {
+    if (store) await fillStore(chrome.port, new URL(url).origin, store);
     const result = await lighthouse(url, {
       port: chrome.port,
       onlyCategories: ['performance'],
       logLevel: 'error',
+      // Lighthouse would otherwise clear the origin's storage, the stored user with it.
+      disableStorageReset: Boolean(store),
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
+    // A stored user that the app did not take would audit the login instead.
+    if (store && new URL(lhr.finalDisplayedUrl).pathname !== new URL(url).pathname)
+      throw new Error(`${url} ended on ${lhr.finalDisplayedUrl}`);
     const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     return {
       version: lhr.lighthouseVersion,
@@ -105,5 +137,21 @@ async function performanceAudit(url: string): Promise<Audit> {
     };
   } finally {
     chrome.kill();
+  }
+}
+
+/** Writes the device store's keys for the origin, from a file of it that does not start the app. */
+async function fillStore(port: number, origin: string, store: Record<string, string>) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0]!.newPage();
+    await page.goto(`${origin}/manifest.webmanifest`);
+    await page.evaluate((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, storeEntries(store));
+    await page.close();
+  } finally {
+    // Only disconnects: the browser stays for Lighthouse.
+    await browser.close();
   }
 }

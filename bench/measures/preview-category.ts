@@ -47,7 +47,7 @@ export const previewCategory: Measure = {
       const values: number[] = [];
       const removed: number[] = [];
       for (let run = 0; run < runs; run++) {
-        const { page, close } = await openPage(profile, SIGNED_IN_CUSTOMER);
+        const { page, close } = await openPage(profile, { store: SIGNED_IN_CUSTOMER });
         try {
           // The category's own products first (the product opened among them), then copies.
           await answerProducts(

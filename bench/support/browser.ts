@@ -1,5 +1,11 @@
 import fs from 'node:fs';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 export interface Profile {
   name: string;
@@ -17,13 +23,24 @@ const fast3g = {
 
 export const profiles = {
   unthrottled: { name: 'unthrottled', cpuSlowdown: 1 },
+  slowCpu: { name: '4x CPU', cpuSlowdown: 4 },
   slowPhone: { name: '4x CPU, fast 3G', cpuSlowdown: 4, network: fast3g },
 } satisfies Record<string, Profile>;
 
 export interface BenchPage {
   page: Page;
   cdp: CDPSession;
+  context: BrowserContext;
+  /** Closes this page and opens another in the same context (same cache and workers). */
+  revisit(profile: Profile): Promise<{ page: Page; cdp: CDPSession }>;
   close(): Promise<void>;
+}
+
+export interface PageOptions {
+  /** Signed-in user and the like: keys of the device store, filled before the app starts. */
+  store?: Record<string, string>;
+  /** Lets the app install its service worker (blocked by default, a first visit's state). */
+  serviceWorkers?: boolean;
 }
 
 /** The Chromium to drive: CHROME_PATH, else Debian's. */
@@ -47,14 +64,18 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The device store's keys as the app's web store writes them. */
+export const storeEntries = (store: Record<string, string>) =>
+  Object.entries(store).map(([key, value]) => [`CapacitorStorage.${key}`, value] as const);
+
 /**
- * A fresh phone-sized context (empty cache, no service worker) under the profile's throttling;
- * `store` fills the device store first, e.g. with a signed-in user.
+ * A fresh phone-sized context (empty cache, no service worker unless asked for) and a page
+ * under the profile's throttling.
  */
 export async function openPage(
   browser: Browser,
   profile: Profile,
-  store: Record<string, string> = {},
+  { store = {}, serviceWorkers = false }: PageOptions = {},
 ): Promise<BenchPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -62,18 +83,92 @@ export async function openPage(
     isMobile: true,
     hasTouch: true,
     locale: 'es-CO',
-    serviceWorkers: 'block',
+    serviceWorkers: serviceWorkers ? 'allow' : 'block',
   });
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, store);
-  const page = await context.newPage();
+  await context.addInitScript((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, storeEntries(store));
+  let page = await context.newPage();
+  const cdp = await throttle(context, page, profile);
+  let workers: CDPSession | undefined;
+  return {
+    page,
+    cdp,
+    context,
+    async revisit(next) {
+      await page.close();
+      await workers?.detach();
+      if (serviceWorkers) workers = await throttleWorkers(browser, next);
+      page = await context.newPage();
+      return { page, cdp: await throttle(context, page, next) };
+    },
+    async close() {
+      await workers?.detach();
+      await context.close();
+    },
+  };
+}
+
+async function throttle(
+  context: BrowserContext,
+  page: Page,
+  profile: Profile,
+): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
   if (profile.network) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
   }
-  return { page, cdp, close: () => context.close() };
+  return cdp;
+}
+
+/**
+ * A service worker fetches on its own target, which the page's network emulation does not reach:
+ * the running workers get the profile's network too (their CPU cannot be slowed). The emulation
+ * lasts as long as the returned session.
+ */
+async function throttleWorkers(browser: Browser, profile: Profile): Promise<CDPSession> {
+  const session = await browser.newBrowserCDPSession();
+  if (!profile.network) return session;
+  const { targetInfos } = await session.send('Target.getTargets');
+  const workers = targetInfos.filter(({ type }) => type === 'service_worker');
+  for (const { targetId } of workers) {
+    // Attached the old way: Playwright's sessions cannot address a flattened child session.
+    const { sessionId } = await session.send('Target.attachToTarget', { targetId, flatten: false });
+    await sendToTarget(session, sessionId, 'Network.enable', {});
+    await sendToTarget(session, sessionId, 'Network.emulateNetworkConditions', {
+      offline: false,
+      ...profile.network,
+    });
+  }
+  return session;
+}
+
+let messageId = 0;
+
+/** Sends a command to an attached target and waits for its answer. */
+function sendToTarget(
+  session: CDPSession,
+  sessionId: string,
+  method: string,
+  params: object,
+): Promise<void> {
+  const id = ++messageId;
+  return new Promise((done, fail) => {
+    const listen = ({ message }: { message: string }) => {
+      const answer = JSON.parse(message) as { id?: number; error?: { message: string } };
+      if (answer.id !== id) return;
+      session.off('Target.receivedMessageFromTarget', listen);
+      if (answer.error) fail(new Error(`${method}: ${answer.error.message}`));
+      else done();
+    };
+    session.on('Target.receivedMessageFromTarget', listen);
+    session
+      .send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id, method, params }),
+      })
+      .catch(fail);
+  });
 }

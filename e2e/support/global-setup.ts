@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startServer } from '../../server/src/app';
-import { serveApp } from './static-server';
+import { serveBuild } from '../../bench/support/static-server';
 
 /** Starts a reference service on a fresh database and serves the production build in front of it. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -17,11 +17,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
     timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     logStream: false,
   });
-  const app = await serveApp(process.env['E2E_APP_DIR'] ?? 'dist/e2e/browser', service.url);
+  const app = await serveBuild(process.env['E2E_APP_DIR'] ?? 'dist/e2e/browser', service.url);
   project.provide('serviceUrl', service.url);
   project.provide('appUrl', app.url);
   return async () => {
-    await new Promise((done) => app.server.close(done));
+    await app.close();
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
