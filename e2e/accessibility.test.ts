@@ -74,7 +74,10 @@ async function openViewer(page: Page, picture: string): Promise<void> {
 
 async function showSuggestions(page: Page, screen: string): Promise<void> {
   const input = page.locator(`${screen} ion-searchbar input`);
+  // The first answer of the customer list selects its first customer; a tap empties the bar.
+  await expect.poll(() => input.inputValue()).not.toBe('');
   await input.click();
+  await expect.poll(() => input.inputValue()).toBe('');
   await input.pressSequentially('a');
   await page.locator(`${screen} .suggestions ion-item`).first().waitFor();
 }
