@@ -18,6 +18,7 @@ import {
   logOutOutline,
 } from 'ionicons/icons';
 import { Category, Id, ProductQuery } from '../../shared/records';
+import { AccessibleSearchbarDirective } from '../../shared/accessible-searchbar.directive';
 
 /** A choice of the menu: the list to show and the name that the header shows for it. */
 export interface FilterChoice {
@@ -33,6 +34,7 @@ export interface FilterChoice {
     IonHeader,
     IonToolbar,
     IonSearchbar,
+    AccessibleSearchbarDirective,
     IonContent,
     IonList,
     IonItem,

@@ -1,47 +1,31 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  afterNextRender,
-  inject,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { CustomersService } from '../../providers/customers.service';
 import { KeptBannerComponent } from '../kept-banner/kept-banner.component';
+import { AccessibleSearchbarDirective } from '../accessible-searchbar.directive';
 import { Customer } from '../records';
 
 /** Search bar and suggestions for picking one of the seller's customers, kept ones with their band. */
 @Component({
   selector: 'app-customer-picker',
-  imports: [IonSearchbar, IonList, IonItem, IonLabel, KeptBannerComponent],
+  imports: [
+    IonSearchbar,
+    AccessibleSearchbarDirective,
+    IonList,
+    IonItem,
+    IonLabel,
+    KeptBannerComponent,
+  ],
   templateUrl: './customer-picker.component.html',
   styleUrl: './customer-picker.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustomerPickerComponent {
   protected readonly customers = inject(CustomersService);
-  private readonly bar = viewChild(IonSearchbar);
   private focused = false;
-
-  constructor() {
-    // Ionic names the bar's input "search text" and its clear button "reset", in English and
-    // not after what they show; the input reads as its placeholder, the button as its action.
-    afterNextRender(() => {
-      this.bar()
-        ?.getInputElement()
-        .then((input) => {
-          input.setAttribute('aria-label', 'Cliente');
-          input.parentElement
-            ?.querySelector('.searchbar-clear-button')
-            ?.setAttribute('aria-label', 'Borrar');
-        })
-        // Without its input the bar keeps Ionic's names; nothing else depends on them.
-        .catch(() => undefined);
-    });
-  }
 
   protected onFocus(): void {
     this.focused = true;
