@@ -44,6 +44,7 @@ import { readStoredVisit } from '../../shared/stored-visit';
 import { numberOf, numberOrZero, typedQuantity } from '../../shared/values';
 import { markDescription } from '../../shared/voltage-marks';
 import { attachSubCategories } from './attach-sub-categories';
+import { basketLabel } from './basket-label';
 import { CatalogKept } from './catalog-kept';
 import { CategoryMenuComponent } from './category-menu.component';
 import { chooseCurrency } from './currency-choice';
@@ -57,7 +58,7 @@ import {
   quantitiesToCorrectAlert,
 } from './home-alerts';
 import { InfiniteRequest, completeRequest } from './infinite-request';
-import { OfflineOrders, basketLabel } from './offline-orders';
+import { OfflineOrders } from './offline-orders';
 import { OfflinePreparationComponent } from './offline-preparation.component';
 import { OrderPanelComponent } from './order-panel.component';
 import { entriesToCorrect, orderLines } from './order-lines';
@@ -166,7 +167,9 @@ export class HomePage implements OnInit {
   protected readonly panelEntries = computed(() => [...this.desired.products()].reverse());
   protected readonly desiredCount = computed(() => this.desired.products().length);
   protected readonly pendingOrders = this.offlineOrders.pendingOf(this.userId);
-  protected readonly basketLabel = computed(() => basketLabel(this.pendingOrders().length));
+  protected readonly basketLabel = computed(() =>
+    basketLabel(this.desiredCount(), this.pendingOrders().length),
+  );
   protected readonly keptAt = this.shownKept.keptAt;
   /** The sheet of "Preparar sin conexión" is open. */
   protected readonly preparing = signal(false);

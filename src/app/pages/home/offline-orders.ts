@@ -48,9 +48,3 @@ export class OfflineOrders {
     return pendingSignOutAlert(orders, mine.length - orders, signOut);
   }
 }
-
-/** The basket's name for screen readers, with the orders that wait. */
-export function basketLabel(pending: number): string {
-  if (pending === 0) return 'Carrito de Compras';
-  return `Carrito de Compras, ${pending} ${pending === 1 ? 'pedido pendiente' : 'pedidos pendientes'} de envío`;
-}
