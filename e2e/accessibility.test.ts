@@ -102,17 +102,28 @@ describe('login screen', () => {
 });
 
 describe('catalog', () => {
-  // PENDING, the catalog screen's own findings: its menu and basket buttons show icons with no
-  // name of their own (role-img-alt), its product pictures are buttons named "REF: …" beside
-  // other visible text (label-content-name-mismatch), and its "Destacado" ribbon is white on
-  // orange at 3:1 (color-contrast). Marked as failing until the catalog is mended: drop `fails` then.
-  it.fails.each([
+  it.each([
     ['a seller', SELLER],
     ['a customer', CUSTOMER],
   ])('passes for %s', async (_name, store) => {
     const { page } = session;
     await openCatalog(page, store);
     await check(page, `catalog-${store.userType}`);
+  });
+
+  it('passes with a description that brings its own picture, in the grid and the order panel', async () => {
+    const { page } = session;
+    await intercept(page, 'getProducts', async (route) => {
+      const response = await route.fetch();
+      await fulfil([MARKED_PRODUCT, ...((await response.json()) as unknown[])])(route);
+    });
+    await openCatalog(page, SELLER);
+    const card = page.locator('app-home .card').first();
+    await card.locator('.description img').waitFor({ state: 'attached' });
+    await check(page, 'catalog-description-picture');
+    await card.getByRole('button', { name: 'Me gusta' }).click();
+    await openMenu(page, 'Carrito de Compras', 'order-panel');
+    await check(page, 'catalog-panel-description-picture');
   });
 
   it.each([
@@ -130,6 +141,18 @@ describe('catalog', () => {
     await openCatalog(page, { ...SELLER, ...storedCart(1).store });
     await openMenu(page, 'Carrito de Compras', 'order-panel');
     await check(page, 'catalog-panel');
+  });
+
+  it.each([
+    ['"Borrar todos"', 'Borrar todos', 'borrar todos los productos'],
+    ['"Enviar Pedido" without a visit', 'Enviar Pedido', 'realizando una visita'],
+  ])('passes with the alert of %s', async (_name, button, message) => {
+    const { page } = session;
+    await openCatalog(page, { ...SELLER, ...storedCart(1).store });
+    await openMenu(page, 'Carrito de Compras', 'order-panel');
+    await page.locator('ion-menu.order-panel').getByRole('button', { name: button }).click();
+    await page.locator('ion-alert .alert-message', { hasText: message }).waitFor();
+    await check(page, `catalog-alert-${button.replace(' ', '-')}`);
   });
 
   it('passes with the currency alert open', async () => {
@@ -160,6 +183,14 @@ describe('catalog', () => {
     await openMenu(page, 'Carrito de Compras', 'order-panel');
     await page.locator('ion-menu.order-panel .panel-empty').waitFor();
     await check(page, 'catalog-panel-empty');
+  });
+
+  it('passes with the alert that signs a blocked user out', async () => {
+    const { page } = session;
+    await intercept(page, 'categoryListApp', fulfil({ error: true }));
+    await openWith(page, 'home', CUSTOMER);
+    await page.locator('ion-alert .alert-message', { hasText: 'temporalmente' }).waitFor();
+    await check(page, 'catalog-blocked');
   });
 });
 

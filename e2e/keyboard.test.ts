@@ -1,5 +1,6 @@
 import { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { menuOpen } from './support/app';
 import { appUrl, closeBrowser, readStore, screenshot, withSession } from './support/browser';
 import { USERS } from './support/users';
 
@@ -17,7 +18,8 @@ async function focused(page: Page): Promise<{ role: string; name: string }> {
     // Nothing has the focus, or what had it has just gone.
     .catch(() => '');
   const line = snapshot.split('\n')[0];
-  const [, role = '', name = ''] = /^- (\w+)(?: "(.*?)")?/.exec(line) ?? [];
+  // A line with ": " in it (a name such as "REF: …") comes quoted as a whole.
+  const [, role = '', name = ''] = /^- '?(\w+)(?: "(.*?)")?/.exec(line) ?? [];
   return { role, name };
 }
 
@@ -49,6 +51,17 @@ async function press(page: Page, name: string | RegExp, key = 'Enter'): Promise<
   await page.keyboard.press(key);
 }
 
+/** Whether the focus is inside the elements that the selector finds (a side menu, a screen). */
+function focusIn(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate(
+    (inside) =>
+      [...document.querySelectorAll(inside)].some((element) =>
+        element.contains(document.activeElement),
+      ),
+    selector,
+  );
+}
+
 /** Signs in with the keyboard alone and waits for the catalog. */
 async function signInByKeyboard(page: Page): Promise<void> {
   await page.goto(appUrl('login'));
@@ -70,6 +83,9 @@ async function openVisitList(page: Page): Promise<void> {
   await press(page, 'Visitas');
   await page.waitForURL(/\/visit-list$/);
   await shown(page, 'app-visit-list');
+  // Gone with the catalog: no Tab starts from the closed menu.
+  await menuOpen(page.locator('ion-menu.category-menu'), false);
+  expect(await focusIn(page, 'ion-menu')).toBe(false);
 }
 
 describe('keyboard alone', () => {
@@ -157,4 +173,133 @@ describe('keyboard alone', () => {
       await page.waitForURL(/\/customer-location$/);
       await shown(page, 'app-customer-location');
     }));
+
+  it('browses the catalog and takes an order, then changes the currency and signs out', () =>
+    withSession(
+      async ({ page }) => {
+        await page.goto(appUrl('home'));
+        await shown(page, 'app-home');
+        const home = page.locator('app-home');
+        await home.locator('.card').first().waitFor();
+        const title = home.locator('.catalog-header ion-title');
+        const menu = page.locator('ion-menu.category-menu');
+        const panel = page.locator('ion-menu.order-panel');
+
+        // The menu takes the focus, and gives it back to its button once closed.
+        await press(page, 'Categorías');
+        await menuOpen(menu);
+        await expect.poll(() => focusIn(page, 'ion-menu.category-menu')).toBe(true);
+        await tabTo(page, 'Buscar');
+        const searched = page.waitForRequest((request) =>
+          decodeURIComponent(request.url()).includes('"selector":"search","id":"filtro"'),
+        );
+        await page.keyboard.type('filtro');
+        await searched;
+        await press(page, 'Cancelar');
+        await menuOpen(menu, false);
+        await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Categorías' });
+
+        await page.keyboard.press('Enter');
+        await menuOpen(menu);
+        await press(page, 'Frenos');
+        await expect.poll(() => title.innerText()).toBe('Morvane | Frenos');
+        await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Categorías' });
+
+        const filtered = page.waitForRequest((request) =>
+          decodeURIComponent(request.url()).includes('"statusProduct":"1"'),
+        );
+        await press(page, /^Estado/);
+        await page.locator('ion-popover ion-radio').first().waitFor();
+        // The options are a choice group: the arrow keys move along it, Enter takes the option.
+        await tabTo(page, 'Todos');
+        await page.keyboard.press('ArrowDown');
+        expect(await focused(page)).toEqual({ role: 'radio', name: 'Destacado' });
+        await page.keyboard.press('Enter');
+        await filtered;
+        await page.locator('ion-popover').waitFor({ state: 'detached' });
+        await home.locator('.card').first().waitFor();
+
+        // A product's picture opens its preview; the preview's back button comes back.
+        await press(page, /^REF: /);
+        await shown(page, 'app-pre-view');
+        await press(page, 'Volver');
+        await shown(page, 'app-home');
+
+        await press(page, 'Me gusta');
+        await expect.poll(() => home.locator('.heart[aria-pressed="true"]').count()).toBe(1);
+        await press(page, 'Me gusta');
+        await expect.poll(() => home.locator('.heart[aria-pressed="true"]').count()).toBe(2);
+
+        // The order panel holds the focus while open: Tab never reaches the catalog behind it.
+        await press(page, 'Carrito de Compras, 2 productos', 'Enter');
+        await menuOpen(panel);
+        await expect.poll(() => focusIn(page, 'ion-menu.order-panel')).toBe(true);
+        for (let step = 0; step < 16; step++) {
+          await page.keyboard.press('Tab');
+          expect(await focusIn(page, 'app-home [id^="catalog-content-"]')).toBe(false);
+        }
+        const quantities = async () =>
+          (JSON.parse((await readStore(page))['desiredProducts']) as { quantity: unknown }[]).map(
+            (entry) => Number(entry.quantity),
+          );
+        await press(page, '+');
+        await expect.poll(quantities).toEqual([1, 2]);
+        // Newest first: the entry of the second product marked, whose "-" comes before its "+".
+        await tabTo(page, '-', { backwards: true });
+        await page.keyboard.press('Enter');
+        await expect.poll(quantities).toEqual([1, 1]);
+        await tabTo(page, 'Cantidad');
+        await page.keyboard.press('ControlOrMeta+A');
+        await page.keyboard.type('3');
+        await expect.poll(quantities).toEqual([1, 3]);
+
+        await press(page, 'Quitar');
+        await page.getByRole('alertdialog', { name: 'Atención' }).waitFor();
+        await press(page, 'Aceptar');
+        await expect.poll(quantities).toEqual([3]);
+        await screenshot(page, 'keyboard-order-panel');
+
+        const sent = page.waitForRequest((request) => request.url().endsWith('/api/order'));
+        await press(page, 'Enviar Pedido');
+        const lines = JSON.parse((await sent).postDataJSON().dataOrder) as Record<
+          string,
+          unknown
+        >[];
+        expect(lines).toEqual([expect.objectContaining({ quantity: 3, customerId: 101 })]);
+        await menuOpen(panel, false);
+        await expect
+          .poll(() => focused(page))
+          .toEqual({ role: 'button', name: 'Carrito de Compras' });
+
+        await press(page, 'Categorías', 'Enter');
+        await menuOpen(menu);
+        await press(page, '$');
+        await page.getByRole('alertdialog', { name: 'Moneda' }).waitFor();
+        const rate = page.waitForRequest((request) => request.url().endsWith('/priceRate/2'));
+        await press(page, 'USD');
+        await rate;
+
+        await press(page, 'Salir');
+        await page.waitForURL(/\/login$/);
+        await shown(page, 'app-login');
+        expect(await focusIn(page, 'ion-menu')).toBe(false);
+        await tabTo(page, 'Usuario');
+      },
+      {
+        store: {
+          userId: '3',
+          userType: '2',
+          priceRateId: '1',
+          price_rate: '1',
+          customerVisit: JSON.stringify({
+            visitSellerId: 3,
+            visitCustomerId: 101,
+            visitCustomerName: 'Ana María Gómez',
+            visitStartTime: '2026-01-05 09:15:00',
+            visitCoordinates: '{"latitude":6.2518,"longitude":-75.5636}',
+            visitHasSale: 0,
+          }),
+        },
+      },
+    ));
 });
