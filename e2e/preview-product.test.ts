@@ -244,7 +244,7 @@ describe('product preview', () => {
       await expect.poll(() => entries.allInnerTexts()).toEqual([`REF: ${shown.prod_name}`]);
       expect(
         await page
-          .locator(`app-home button.picture[aria-label="REF: ${shown.prod_name}"] + .heart`)
+          .locator(`app-home button.picture[aria-label="REF: ${shown.prod_name}"] ~ .heart`)
           .getAttribute('aria-pressed'),
       ).toBe('true');
     }));
@@ -254,9 +254,9 @@ describe('product preview', () => {
       await signIn(page, USERS.customer);
       await page.locator('app-home ion-select').click();
       await page.locator('ion-popover ion-item', { hasText: 'Agotado' }).click();
-      const card = page.locator('app-home button.picture').first();
+      const card = page.locator('app-home .card').first();
       await card.locator('.ribbon', { hasText: 'Agotado' }).waitFor();
-      await card.click();
+      await card.locator('button.picture').click();
       await page.waitForURL(/\/pre-view;/);
       await expect
         .poll(() => preview(page).locator('.main-image .ribbon').innerText())
