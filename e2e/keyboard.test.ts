@@ -189,6 +189,7 @@ describe('keyboard alone', () => {
         await press(page, 'Categorías');
         await menuOpen(menu);
         await expect.poll(() => focusIn(page, 'ion-menu.category-menu')).toBe(true);
+        await screenshot(page, 'keyboard-category-menu');
         await tabTo(page, 'Buscar');
         const searched = page.waitForRequest((request) =>
           decodeURIComponent(request.url()).includes('"selector":"search","id":"filtro"'),
@@ -204,6 +205,7 @@ describe('keyboard alone', () => {
         await press(page, 'Frenos');
         await expect.poll(() => title.innerText()).toBe('Morvane | Frenos');
         await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Categorías' });
+        await screenshot(page, 'keyboard-category-chosen');
 
         const filtered = page.waitForRequest((request) =>
           decodeURIComponent(request.url()).includes('"statusProduct":"1"'),
