@@ -1,5 +1,6 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { menuOpen } from './support/app';
 import { expectAccessible } from './support/axe';
 import { screenshot } from './support/browser';
 import {
@@ -183,6 +184,37 @@ describe('catalog', () => {
     await openMenu(page, 'Carrito de Compras', 'order-panel');
     await page.locator('ion-menu.order-panel .panel-empty').waitFor();
     await check(page, 'catalog-panel-empty');
+  });
+
+  it('passes with the alerts of an order kept for the connection and of the sign-out it holds back', async () => {
+    const { page, context } = session;
+    await openCatalog(page, { ...SELLER, ...OPEN_VISIT, ...storedCart(1).store });
+    await openMenu(page, 'Carrito de Compras', 'order-panel');
+    await context.setOffline(true);
+    try {
+      await page.locator('ion-menu.order-panel ion-button', { hasText: 'Enviar Pedido' }).click();
+      await page.locator('ion-alert .alert-message', { hasText: 'No se pudo enviar' }).waitFor();
+      await check(page, 'catalog-alert-no-connection');
+      await page.locator('ion-alert button', { hasText: 'Enviar al tener conexión' }).click();
+      await menuOpen(page.locator('ion-menu.order-panel'), false);
+      await openMenu(page, 'Categorías', 'category-menu');
+      await page.locator('ion-menu.category-menu ion-button', { hasText: 'Salir' }).click();
+      await page.locator('ion-alert .alert-message', { hasText: 'pendiente de envío' }).waitFor();
+      await check(page, 'catalog-alert-sign-out');
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  it('passes with the sheet of "Preparar sin conexión" open', async () => {
+    const { page } = session;
+    await openCatalog(page, SELLER);
+    await openMenu(page, 'Categorías', 'category-menu');
+    await page
+      .locator('ion-menu.category-menu ion-button', { hasText: 'Preparar sin conexión' })
+      .click();
+    await page.locator('ion-modal.preparation-sheet .sheet-body').waitFor();
+    await check(page, 'catalog-preparation');
   });
 
   it('passes with the alert that signs a blocked user out', async () => {

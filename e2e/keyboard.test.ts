@@ -273,7 +273,17 @@ describe('keyboard alone', () => {
           .poll(() => focused(page))
           .toEqual({ role: 'button', name: 'Carrito de Compras' });
 
+        // An entry that opens a sheet over the closing menu: the focus comes back once it is closed.
         await press(page, 'Categorías', 'Enter');
+        await menuOpen(menu);
+        await press(page, 'Preparar sin conexión');
+        const sheet = page.locator('ion-modal.preparation-sheet');
+        await sheet.locator('.sheet-body').waitFor();
+        await press(page, 'Cerrar');
+        await sheet.waitFor({ state: 'hidden' });
+        await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Categorías' });
+
+        await page.keyboard.press('Enter');
         await menuOpen(menu);
         await press(page, '$');
         await page.getByRole('alertdialog', { name: 'Moneda' }).waitFor();

@@ -70,7 +70,7 @@ describe('SideMenus', () => {
     expect(document.activeElement).toBe(meanwhile === 'navigation' ? document.body : field);
   });
 
-  it('waits for an overlay that holds the focus to leave: an indicator over the order being sent', async () => {
+  it('waits for an overlay shown over the closing menu to leave: an indicator over the order being sent', async () => {
     const { menus, content, opener, entry } = screenWithMenu();
     const indicator = document.createElement('ion-loading');
     indicator.tabIndex = -1;
@@ -82,9 +82,10 @@ describe('SideMenus', () => {
     menus.close();
     await vi.waitFor(() => expect(content.hasAttribute('inert')).toBe(false));
     expect(document.activeElement).toBe(indicator);
-    // Gone, it gives the focus back to the control of the menu that had it, which takes it no more.
+    // As it goes, it gives the focus back to the control of the menu that had it, which takes it no more.
     entry.focus();
     indicator.dispatchEvent(new CustomEvent('didDismiss'));
+    indicator.remove();
     await vi.waitFor(() => expect(document.activeElement).toBe(opener));
   });
 

@@ -66,10 +66,9 @@ export class SideMenus {
     });
   }
 
-  /** Once the menu has closed and no overlay holds the focus, a lost focus goes back to the opener. */
+  /** Once the menu has closed and no overlay is shown, a lost focus goes back to the opener. */
   private giveFocusBack(menu: HTMLIonMenuElement): void {
-    const focused = document.activeElement;
-    const overlay = focused?.closest(`${OVERLAYS}:not(.overlay-hidden)`);
+    const overlay = document.querySelector(`:is(${OVERLAYS}):not(.overlay-hidden)`);
     if (overlay) {
       // As it leaves, the overlay gives the focus back to what had it, which may be in the menu.
       overlay.addEventListener('didDismiss', () => setTimeout(() => this.giveFocusBack(menu)), {
@@ -77,6 +76,7 @@ export class SideMenus {
       });
       return;
     }
+    const focused = document.activeElement;
     const opener = this.openers.get(menu);
     this.openers.delete(menu);
     // Whatever took the focus meanwhile (a field, a screen) keeps it; none stays in the closed menu.
