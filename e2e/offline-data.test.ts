@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { AddressInfo, Socket, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BrowserContext, Page } from 'playwright-core';
@@ -15,6 +14,7 @@ import {
 } from './support/browser';
 import { expectAccessible } from './support/axe';
 import { deviceData, outboxOf } from './support/device-data';
+import { sendIntoSilence, postsTo } from './support/silent-host';
 import { apiPath, dismissNotices, noticeText, openSellerScreen } from './support/faults';
 import { waitForInstall, withInstalledApp } from './support/installed-app';
 import { serviceApi } from './support/service';
@@ -60,21 +60,6 @@ function visitInProgress(): Visit & { visitStartTime: string } {
     visitCustomerId: 101,
     visitCustomerName: 'Ana María Gómez',
     visitStartTime: `${dayOf(start)} ${two(start.getHours())}:${two(start.getMinutes())}:${two(start.getSeconds())}`,
-  };
-}
-
-/** A host that takes requests and never answers them. */
-async function silentHost(): Promise<{ url: string; close(): void }> {
-  const sockets: Socket[] = [];
-  const server = createServer((socket) => sockets.push(socket));
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/api/visit`,
-    close: () => {
-      for (const socket of sockets) socket.destroy();
-      server.close();
-    },
   };
 }
 
@@ -248,10 +233,7 @@ describe('a visit finished without a connection', () => {
       await screenshot(page, 'offline-visit-pending-alert');
       await tapAlertButton(page, 'Cancelar');
 
-      const posted: string[] = [];
-      page.on('request', (request) => {
-        if (request.url().endsWith('/api/visit')) posted.push(request.postData() ?? '');
-      });
+      const posted = postsTo(page, 'visit');
       await context.setOffline(false);
       expect(await noticeText(page)).toBe('Visita enviada Exitosamente!!');
       await expect.poll(() => list.locator('.visit-row.pending').count()).toBe(0);
@@ -276,7 +258,7 @@ describe('a visit finished without a connection', () => {
     'closed while the outbox sends it %s, and opened again: the service holds it once',
     async (_, reaches) => {
       const folder = mkdtempSync(join(tmpdir(), 'morvane-device-'));
-      const silent = await silentHost();
+      let silent: { close(): void } | undefined;
       const visit = visitInProgress();
       let session = await deviceSession(folder, withPosition);
       try {
@@ -287,26 +269,14 @@ describe('a visit finished without a connection', () => {
         });
         await finishVisitOffline(page, context);
 
-        let arrived!: () => void;
-        const sending = new Promise<void>((done) => (arrived = done));
-        // The request goes on to a host that never answers: the app is closed first.
-        await page.route(apiPath('visit'), async (route) => {
-          if (reaches) await route.fetch();
-          await route.continue({ url: silent.url });
-          arrived();
-        });
-        await context.setOffline(false);
-        await sending;
+        silent = await sendIntoSilence(page, context, 'visit', reaches);
         expect(await outboxOf(page)).toEqual(['visit sending']);
         expect(await serviceVisits(visit.visitStartTime, 101)).toHaveLength(reaches ? 1 : 0);
         expect(session.pageErrors).toEqual([]);
         await session.close();
 
         session = await deviceSession(folder, withPosition);
-        const sent: string[] = [];
-        session.page.on('request', (request) => {
-          if (request.url().endsWith('/api/visit')) sent.push(request.postData() ?? '');
-        });
+        const sent = postsTo(session.page, 'visit');
         await session.page.goto(appUrl('home'));
         await session.page.waitForURL(/\/home$/);
         await expect.poll(() => outboxOf(session.page)).toEqual([]);
@@ -316,7 +286,7 @@ describe('a visit finished without a connection', () => {
         expect(session.pageErrors).toEqual([]);
       } finally {
         await session.close();
-        silent.close();
+        silent?.close();
         rmSync(folder, { recursive: true, force: true });
       }
     },

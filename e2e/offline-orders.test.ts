@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { AddressInfo, Socket, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BrowserContext, Page } from 'playwright-core';
@@ -15,6 +14,7 @@ import {
   withSession,
 } from './support/browser';
 import { deviceData, outboxOf } from './support/device-data';
+import { sendIntoSilence, postsTo } from './support/silent-host';
 import { apiPath, dismissNotices, noticeText, openWith } from './support/faults';
 import { waitForInstall, withInstalledApp } from './support/installed-app';
 import { serviceApi } from './support/service';
@@ -133,21 +133,6 @@ async function queueOffline(page: Page, context: BrowserContext, shot?: string):
   await expect.poll(() => basketPending(page).innerText()).toBe('1');
 }
 
-/** A host that takes requests and never answers them. */
-async function silentHost(): Promise<{ url: string; close(): void }> {
-  const sockets: Socket[] = [];
-  const server = createServer((socket) => sockets.push(socket));
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/api/order`,
-    close: () => {
-      for (const socket of sockets) socket.destroy();
-      server.close();
-    },
-  };
-}
-
 describe('an order sent without a connection', () => {
   it('waits on the device over a reload, shows as pending, and reaches the service once when the connection returns', () =>
     withInstalledApp(async ({ context, page }) => {
@@ -236,7 +221,7 @@ describe('an order sent without a connection', () => {
     'closed while the outbox sends it %s, and opened again: kept for the seller, never sent twice',
     async (_, reaches) => {
       const folder = mkdtempSync(join(tmpdir(), 'morvane-device-'));
-      const silent = await silentHost();
+      let silent: { close(): void } | undefined;
       const lines = await orderToTake();
       let session = await deviceSession(folder);
       try {
@@ -245,16 +230,7 @@ describe('an order sent without a connection', () => {
         await fillCart(page, lines);
         await queueOffline(page, context);
 
-        let arrived!: () => void;
-        const sending = new Promise<void>((done) => (arrived = done));
-        // The request goes on to a host that never answers: the app is closed first.
-        await page.route(apiPath('order'), async (route) => {
-          if (reaches) await route.fetch();
-          await route.continue({ url: silent.url });
-          arrived();
-        });
-        await context.setOffline(false);
-        await sending;
+        silent = await sendIntoSilence(page, context, 'order', reaches);
         expect(await outboxOf(page)).toEqual(['order sending']);
         expect(await ordersHeld(lines)).toBe(reaches ? 1 : 0);
         expect(session.pageErrors).toEqual([]);
@@ -262,10 +238,7 @@ describe('an order sent without a connection', () => {
 
         session = await deviceSession(folder);
         const reopened = session.page;
-        const sent: string[] = [];
-        reopened.on('request', (request) => {
-          if (request.url().endsWith('/api/order')) sent.push(request.postData() ?? '');
-        });
+        const sent = postsTo(reopened, 'order');
         await reopened.goto(appUrl('home'));
         await reopened.waitForURL(/\/home$/);
         await expect.poll(() => outboxOf(reopened)).toEqual(['order failed']);
@@ -297,7 +270,7 @@ describe('an order sent without a connection', () => {
         expect(session.pageErrors).toEqual([]);
       } finally {
         await session.close();
-        silent.close();
+        silent?.close();
         rmSync(folder, { recursive: true, force: true });
       }
     },
