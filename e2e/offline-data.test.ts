@@ -87,7 +87,7 @@ async function finishVisitOffline(page: Page, context: BrowserContext): Promise<
 
 describe('answers kept on the device', () => {
   it('reloaded without a connection, the visits, customers and an order seen before show from the device, under the band', () =>
-    withInstalledApp(async ({ context, page }) => {
+    withInstalledApp(async ({ context, page, settled }) => {
       await signIn(page, USERS.seller);
       await waitForInstall(page);
       await page.reload();
@@ -108,10 +108,13 @@ describe('answers kept on the device', () => {
       const list = page.locator('app-order-list');
       const orders = list.locator('ion-item.order[button]');
       await orders.first().waitFor();
+      // Read once every answer is in: the list shown last is the one kept.
+      await settled();
       const rows = await orders.allInnerTexts();
       await orders.first().click();
       const detail = page.locator('app-order-detail');
       await detail.locator('.line .ref').first().waitFor();
+      await settled();
       const lines = await detail.locator('.line').allInnerTexts();
       expect(await page.locator('app-kept-banner .kept-banner').count()).toBe(0);
 

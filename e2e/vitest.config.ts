@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 90_000,
     maxWorkers: 3,
+    // What a test waits for shows on a busy machine too: polls give it ten seconds, not one.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
