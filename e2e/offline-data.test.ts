@@ -150,10 +150,13 @@ describe('answers kept on the device', () => {
       await context.setOffline(false);
       await detail.locator('ion-back-button').click();
       await page.waitForURL(/\/order-list;/);
+      await band(page, 'app-order-list').waitFor({ state: 'detached' });
+      await settled();
       const fresh = page.waitForResponse(
         (response) => response.url().includes('/api/get_customer_order_detail/') && response.ok(),
       );
-      await orders.first().click();
+      // Other tests may have added orders meanwhile: the same order as before, wherever it is now.
+      await orders.nth((await orders.allInnerTexts()).indexOf(rows[0]!)).click();
       await fresh;
       await expect.poll(() => detail.locator('.line').allInnerTexts()).toEqual(lines);
       await band(page, 'app-order-detail').waitFor({ state: 'detached' });
