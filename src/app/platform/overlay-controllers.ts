@@ -11,24 +11,24 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 /**
- * Ionic's overlay controllers, each loaded on its first use: the first screen is drawn without
- * their code, which only the user's actions need.
+ * Ionic's overlay controllers, loaded (with the image viewer, see overlays.ts) on the first use
+ * of one: the first screen is drawn without their code, which only the user's actions need.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
   private readonly injector = inject(EnvironmentInjector);
 
   readonly alerts = this.loader<AlertController>(() =>
-    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+    import('./overlays').then((m) => m.AlertController),
   );
   readonly loadings = this.loader<LoadingController>(() =>
-    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+    import('./overlays').then((m) => m.LoadingController),
   );
   readonly toasts = this.loader<ToastController>(() =>
-    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+    import('./overlays').then((m) => m.ToastController),
   );
   readonly modals = this.loader<ModalController>(() =>
-    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+    import('./overlays').then((m) => m.ModalController),
   );
 
   /**

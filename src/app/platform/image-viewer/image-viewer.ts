@@ -20,7 +20,7 @@ export class ImageViewer {
     // The modal layer loads with the first viewer opened, not with the screens that offer one.
     const [modals, { ImageViewerComponent }] = await Promise.all([
       this.controllers.modals(),
-      import('./image-viewer.component'),
+      import('../overlays'),
     ]);
     const modal = await modals.create({
       component: ImageViewerComponent,
