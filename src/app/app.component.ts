@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { CatalogAhead } from './pages/home/catalog-ahead';
 import { ApiService } from './providers/api.service';
 import { OfflineSupport } from './providers/offline-support';
 import { DeviceStore } from './platform/device-store';
@@ -21,6 +22,7 @@ export class AppComponent {
   private readonly navigation = inject(Navigation);
   private readonly log = inject(DiagnosticLog);
   private readonly offline = inject(OfflineSupport);
+  private readonly catalogAhead = inject(CatalogAhead);
 
   constructor() {
     void inject(Platform)
@@ -37,6 +39,8 @@ export class AppComponent {
         error: () => undefined,
       });
     }
+    // The catalog's requests travel while its files load.
+    if (route === 'home') this.catalogAhead.send();
     // Offline support starts once the first screen is open (or could not open).
     this.navigation.openRoot(route, () => this.offline.start());
   }

@@ -8,8 +8,9 @@ import { DeviceStore } from '../platform/device-store';
 import { ApiFailure } from './api-answers';
 import { Id } from '../shared/records';
 import { ApiService } from './api.service';
-import { DEVICE_DATABASE } from './device-data';
+import { DEVICE_DATABASE, DEVICE_DATA_WAIT } from './device-data';
 import { DeviceDatabase } from './device-database';
+import { EARLY_ANSWER_WAIT_MS } from './early-answers';
 import { KeptAnswers } from './kept-answers.service';
 import { KeptThumbnails } from './kept-thumbnails.service';
 
@@ -35,6 +36,7 @@ describe('ApiService', () => {
           useValue: { get: (key: string) => (key === 'userId' ? storedUserId : null) },
         },
         { provide: DEVICE_DATABASE, useValue: () => Promise.resolve(database) },
+        { provide: DEVICE_DATA_WAIT, useValue: Promise.resolve() },
         {
           provide: KeptThumbnails,
           useValue: { keep: (srcs: string[]) => keptThumbnails.push(srcs) },
@@ -177,6 +179,44 @@ describe('ApiService', () => {
     expect(api.imageDirectory).toBe(environment.imageHost + 'uploads/images/');
     expect(api.thumbnailsDirectory).toBe(environment.imageHost + 'uploads/images/thumbnails/');
     expect(api.nameSelector()).toBe('Todos');
+  });
+
+  describe('requests sent ahead', () => {
+    it('sends at once and hands the answer to the next request of the path only', async () => {
+      api.ahead((ahead) => ahead.getCategories(7));
+      const sent = http.expectOne(base + 'categoryListApp/7');
+      const first = firstValueFrom(api.getCategories(7));
+      http.expectNone(base + 'categoryListApp/7');
+      sent.flush('[{"cat_id":1}]');
+      expect(await first).toEqual([{ cat_id: 1 }]);
+      const kept = await TestBed.inject(KeptAnswers).find('77', 'categoryListApp/7');
+      expect(kept?.body).toBe('[{"cat_id":1}]');
+      // Answered already, it is handed on as well.
+      api.ahead((ahead) => ahead.registerView());
+      http.expectOne(base + 'register_view_user/77').flush('{"ok":1}');
+      expect(await firstValueFrom(api.registerView())).toEqual({ ok: 1 });
+
+      const again = firstValueFrom(api.getCategories(7));
+      http.expectOne(base + 'categoryListApp/7').flush('[]');
+      expect(await again).toEqual([]);
+    });
+
+    it('hands on no failed request, nor an answer that waited too long', async () => {
+      vi.useFakeTimers();
+      api.ahead((ahead) => ahead.getSubCategories());
+      http
+        .expectOne(base + 'subCategoryList')
+        .flush('{}', { status: 500, statusText: 'Server Error' });
+      api.getSubCategories().subscribe();
+      http.expectOne(base + 'subCategoryList').flush('[]');
+
+      api.ahead((ahead) => ahead.getPriceRate(1));
+      http.expectOne(base + 'priceRate/1').flush('{"value":1}');
+      vi.advanceTimersByTime(EARLY_ANSWER_WAIT_MS);
+      vi.useRealTimers();
+      api.getPriceRate(1).subscribe();
+      http.expectOne(base + 'priceRate/1').flush('{"value":2}');
+    });
   });
 
   describe('answers kept on the device', () => {

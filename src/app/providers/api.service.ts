@@ -23,6 +23,7 @@ import {
 } from '../shared/records';
 import { ApiFailure, asCategoriesAnswer, asRecord, asRecordList, parseJson } from './api-answers';
 import type { KeptKind } from './device-database';
+import { EarlyAnswers } from './early-answers';
 import { KeptAnswers } from './kept-answers.service';
 import { KeptThumbnails } from './kept-thumbnails.service';
 import { imageAddress } from '../shared/image-address';
@@ -35,12 +36,27 @@ export class ApiService {
   private readonly store = inject(DeviceStore);
   private readonly kept = inject(KeptAnswers);
   private readonly thumbnails = inject(KeptThumbnails);
+  private readonly early = inject(EarlyAnswers);
+  private sendingAhead = false;
 
   readonly apiUrl = environment.apiUrl;
   readonly imageDirectory = environment.imageHost + 'uploads/images/';
   readonly thumbnailsDirectory = environment.imageHost + 'uploads/images/thumbnails/';
   /** Name of the catalog's current product filter, shown in its title. */
   readonly nameSelector = signal('Todos');
+
+  /**
+   * Sends the request that `ask` makes now, ahead of the screen that will make it: that screen's
+   * request of the same path gets this one's answer (EarlyAnswers).
+   */
+  ahead<T>(ask: (api: this) => Observable<T>): Observable<T> {
+    this.sendingAhead = true;
+    try {
+      return ask(this);
+    } finally {
+      this.sendingAhead = false;
+    }
+  }
 
   getPriceRate(rateId: Id): Observable<PriceRate> {
     return this.keptGet(`priceRate/${rateId}`, 'records', asRecord<PriceRate>);
@@ -155,7 +171,15 @@ export class ApiService {
   }
 
   private get<T>(path: string, check: (answer: unknown) => T): Observable<T> {
-    return this.answer(this.http.get(this.apiUrl + path, { responseType: 'text' }), check);
+    return this.viaEarly(path, () =>
+      this.answer(this.http.get(this.apiUrl + path, { responseType: 'text' }), check),
+    );
+  }
+
+  /** Sent now when asked for ahead; otherwise the answer sent ahead, or a request of its own. */
+  private viaEarly<T>(path: string, request: () => Observable<T>): Observable<T> {
+    if (this.sendingAhead) return this.early.send(path, request());
+    return this.early.take<T>(path) ?? request();
   }
 
   /**
@@ -172,6 +196,16 @@ export class ApiService {
   ): Observable<T> {
     const owner = this.storedUserId();
     if (!owner) return this.get(path, check);
+    return this.viaEarly(path, () => this.keptRequest(owner, path, kind, check, kept));
+  }
+
+  private keptRequest<T>(
+    owner: string,
+    path: string,
+    kind: KeptKind,
+    check: (answer: unknown) => T,
+    kept?: (answer: T) => void,
+  ): Observable<T> {
     return this.http.get(this.apiUrl + path, { responseType: 'text' }).pipe(
       map((body) => {
         const answer = check(parseJson(body));

@@ -1,5 +1,15 @@
-import { InjectionToken } from '@angular/core';
+import { ApplicationRef, InjectionToken, inject } from '@angular/core';
+import { afterScreenSettles } from '../platform/screen-settled';
 import type { DeviceDatabase } from './device-database';
+
+/**
+ * When work on the device that can wait may begin: once the first screen has settled, so that
+ * the database's library does not compete with that screen's files, requests and pictures.
+ */
+export const DEVICE_DATA_WAIT = new InjectionToken<Promise<void>>('device data wait', {
+  providedIn: 'root',
+  factory: () => afterScreenSettles(inject(ApplicationRef)),
+});
 
 /**
  * Opens the device database once. Its library is loaded on first use, so that

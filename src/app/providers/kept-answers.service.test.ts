@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { DEVICE_DATABASE } from './device-data';
+import { DEVICE_DATABASE, DEVICE_DATA_WAIT } from './device-data';
 import { DeviceDatabase, KeptAnswerRow } from './device-database';
 import { KeptAnswers } from './kept-answers.service';
 
@@ -39,12 +39,29 @@ describe('the device database', () => {
 });
 
 describe('KeptAnswers', () => {
-  function keptOver(database: () => Promise<DeviceDatabase>): KeptAnswers {
+  function keptOver(
+    database: () => Promise<DeviceDatabase>,
+    wait = Promise.resolve(),
+  ): KeptAnswers {
     TestBed.configureTestingModule({
-      providers: [{ provide: DEVICE_DATABASE, useValue: database }],
+      providers: [
+        { provide: DEVICE_DATABASE, useValue: database },
+        { provide: DEVICE_DATA_WAIT, useValue: wait },
+      ],
     });
     return TestBed.inject(KeptAnswers);
   }
+
+  it('begins its work once the first screen has settled, or at once for a lookup', async () => {
+    const db = newDatabase();
+    const opened = vi.fn(() => Promise.resolve(db));
+    const kept = keptOver(opened, new Promise<void>(() => undefined));
+    const keeping = kept.keep('7', 'subCategoryList', 'records', '[2]', 1000);
+    await new Promise((turn) => setTimeout(turn));
+    expect(opened).not.toHaveBeenCalled();
+    expect((await kept.find('7', 'subCategoryList'))?.body).toBe('[2]');
+    await keeping;
+  });
 
   it('finds an answer by user and request, and forgetting drops also one kept just before', async () => {
     const db = newDatabase();

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DiagnosticLog } from '../platform/diagnostic-log';
-import { DEVICE_DATABASE } from './device-data';
+import { DEVICE_DATABASE, DEVICE_DATA_WAIT } from './device-data';
 import type { DeviceDatabase, KeptAnswerRow, KeptKind } from './device-database';
 
 /**
@@ -16,14 +16,20 @@ export type KeptBody = Pick<KeptAnswerRow, 'body' | 'keptAt'>;
 /**
  * The service's answers kept on the device for the signed-in user, to be
  * shown when a request gets no answer. Work on the database is done in the
- * order asked, so that forgetting also drops every answer kept before it.
+ * order asked, so that forgetting also drops every answer kept before it. It
+ * begins once the first screen has settled, or at once when an answer is
+ * looked up or everything forgotten.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptAnswers {
   private readonly database = inject(DEVICE_DATABASE);
   private readonly log = inject(DiagnosticLog);
   private readonly dates = new WeakMap<object, Date>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private begin!: () => void;
+  private queue: Promise<unknown> = new Promise<void>((begin) => {
+    this.begin = begin;
+    void inject(DEVICE_DATA_WAIT).then(begin);
+  });
 
   keep(
     owner: string,
@@ -40,11 +46,13 @@ export class KeptAnswers {
 
   /** The answer kept for the user under that key, if any. */
   find(owner: string, path: string): Promise<KeptBody | undefined> {
+    this.begin();
     return this.inTurn((db) => db.findAnswer(owner, path), undefined);
   }
 
   /** Drops every kept answer, whoever received it, and what was downloaded ahead of need. */
   forgetAll(): Promise<void> {
+    this.begin();
     return this.inTurn(
       (db) =>
         db.transaction('rw', db.answers, db.preparations, async () => {

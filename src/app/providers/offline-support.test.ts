@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { DEVICE_DATA_WAIT } from './device-data';
 import { KeptAnswers } from './kept-answers.service';
 import { KeptThumbnails } from './kept-thumbnails.service';
 import { OfflineSupport } from './offline-support';
@@ -10,9 +11,13 @@ import { Outbox } from './outbox.service';
 class BlankPage {}
 
 describe('OfflineSupport', () => {
-  it('starts the outbox, and drops the kept data whenever the login screen shows', async () => {
-    const forgotten: string[] = [];
-    const start = vi.fn(() => Promise.resolve());
+  let settle: () => void;
+  let forgotten: string[];
+  let start: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    forgotten = [];
+    start = vi.fn(() => Promise.resolve());
     TestBed.configureTestingModule({
       providers: [
         provideRouter([
@@ -22,11 +27,18 @@ describe('OfflineSupport', () => {
         { provide: KeptAnswers, useValue: { forgetAll: async () => forgotten.push('answers') } },
         { provide: KeptThumbnails, useValue: { forget: async () => forgotten.push('thumbnails') } },
         { provide: Outbox, useValue: { start } },
+        { provide: DEVICE_DATA_WAIT, useValue: new Promise<void>((done) => (settle = done)) },
       ],
     });
+  });
+
+  it('starts the outbox once the first screen has settled, and drops the kept data whenever the login screen shows', async () => {
     const router = TestBed.inject(Router);
     await router.navigateByUrl('/home');
     TestBed.inject(OfflineSupport).start();
+    await Promise.resolve();
+    expect(start).not.toHaveBeenCalled();
+    settle();
     await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
     expect(forgotten).toEqual([]);
 
@@ -34,5 +46,17 @@ describe('OfflineSupport', () => {
     await vi.waitFor(() => expect(forgotten.sort()).toEqual(['answers', 'thumbnails']));
     await router.navigateByUrl('/home');
     expect(forgotten).toHaveLength(2);
+  });
+
+  it('drops what was kept for the last user when the launch shows the login, once it has settled', async () => {
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/login');
+    TestBed.inject(OfflineSupport).start();
+    // Signed in meanwhile: what the last user left goes all the same.
+    await router.navigateByUrl('/home');
+    await Promise.resolve();
+    expect(forgotten).toEqual([]);
+    settle();
+    await vi.waitFor(() => expect(forgotten.sort()).toEqual(['answers', 'thumbnails']));
   });
 });

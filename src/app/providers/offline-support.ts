@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
+import { DEVICE_DATA_WAIT } from './device-data';
 import { KeptAnswers } from './kept-answers.service';
 import { KeptThumbnails } from './kept-thumbnails.service';
 
@@ -11,18 +12,22 @@ export class OfflineSupport {
   private readonly kept = inject(KeptAnswers);
   private readonly thumbnails = inject(KeptThumbnails);
   private readonly injector = inject(Injector);
+  private readonly wait = inject(DEVICE_DATA_WAIT);
 
   /** Once per launch, after the first screen has opened. */
   start(): void {
     // The login screen shows only while nobody is signed in: what was kept for the last user
     // goes, at sign-out as after a sign-out that the app could not finish. Pending orders and
     // visits stay, to be sent.
-    if (isLogin(this.router.url)) void this.forgetKeptData();
     this.router.events
       .pipe(filter((event) => event instanceof NavigationEnd && isLogin(event.urlAfterRedirects)))
       .subscribe(() => void this.forgetKeptData());
-    // Loaded apart: the first screen does not wait for the outbox and its notices.
-    void import('./outbox.service').then(({ Outbox }) => this.injector.get(Outbox).start());
+    // The rest waits for the first screen to settle; the outbox, loaded apart, with it.
+    const loginShown = isLogin(this.router.url);
+    void this.wait.then(() => {
+      if (loginShown) void this.forgetKeptData();
+      void import('./outbox.service').then(({ Outbox }) => this.injector.get(Outbox).start());
+    });
   }
 
   /** Drops every answer and thumbnail kept on the device. */

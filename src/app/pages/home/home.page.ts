@@ -62,6 +62,7 @@ import { OfflineOrders } from './offline-orders';
 import { OfflinePreparationComponent } from './offline-preparation.component';
 import { OrderPanelComponent } from './order-panel.component';
 import { entriesToCorrect, orderLines } from './order-lines';
+import { FIRST_ROW } from './first-row';
 import { priceRateStart, rateTextOf } from './price-rate-start';
 import { ProductCardComponent } from './product-card.component';
 import { ProductGridStateComponent } from './product-grid-state.component';
@@ -119,6 +120,7 @@ export class HomePage implements OnInit {
   protected readonly statusOptions = STATUS_OPTIONS;
   /** What the grid shows while it has no product. */
   protected readonly gridLoad = new GridLoad(this.destroyRef);
+  protected readonly firstRow = FIRST_ROW;
 
   start = 0;
   readonly limit = 12;

@@ -22,6 +22,8 @@ export class ProductCardComponent {
   readonly desired = input.required<boolean>();
   readonly seller = input.required<boolean>();
   readonly thumbnailsDirectory = input.required<string>();
+  /** A card of the first row: its picture is the first that the grid shows, loaded at once. */
+  readonly firstRow = input(false);
 
   readonly showDetail = output<void>();
   readonly iLike = output<void>();

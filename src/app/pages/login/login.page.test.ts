@@ -8,6 +8,7 @@ import { Navigation } from '../../platform/navigation';
 import { ApiFailure } from '../../providers/api-answers';
 import { ApiService } from '../../providers/api.service';
 import { LoginUser } from '../../shared/records';
+import { CatalogAhead } from '../home/catalog-ahead';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
@@ -15,6 +16,7 @@ describe('LoginPage', () => {
   let stored: [string, string][];
   let alerts: { show: ReturnType<typeof vi.fn> };
   let navigation: { openRoot: ReturnType<typeof vi.fn> };
+  let catalogAhead: { send: ReturnType<typeof vi.fn> };
   let log: { error: ReturnType<typeof vi.fn> };
   let close: ReturnType<typeof vi.fn>;
   let page: LoginPage;
@@ -24,6 +26,7 @@ describe('LoginPage', () => {
     stored = [];
     alerts = { show: vi.fn(() => Promise.resolve()) };
     navigation = { openRoot: vi.fn() };
+    catalogAhead = { send: vi.fn() };
     log = { error: vi.fn() };
     close = vi.fn();
     TestBed.configureTestingModule({
@@ -36,6 +39,7 @@ describe('LoginPage', () => {
         { provide: Alerts, useValue: alerts },
         { provide: LoadingIndicator, useValue: { open: () => ({ close }) } },
         { provide: Navigation, useValue: navigation },
+        { provide: CatalogAhead, useValue: catalogAhead },
         { provide: DiagnosticLog, useValue: log },
       ],
     });
@@ -47,21 +51,25 @@ describe('LoginPage', () => {
     [2, true],
     ['1', true],
     [3, false],
-  ])('stores the first user of type %j and opens the catalog: %s', (userType, opens) => {
-    page.loginUser();
-    answer.next([
-      { id: 15, userType, priceRateId: 1 },
-      { id: 16, userType: 1, priceRateId: 2 },
-    ]);
-    expect(close).toHaveBeenCalled();
-    expect(stored).toEqual([
-      ['userId', '15'],
-      ['userType', String(userType)],
-      ['priceRateId', '1'],
-    ]);
-    expect(navigation.openRoot).toHaveBeenCalledTimes(opens ? 1 : 0);
-    expect(alerts.show).not.toHaveBeenCalled();
-  });
+  ])(
+    'stores the first user of type %j and opens the catalog, its requests sent ahead: %s',
+    (userType, opens) => {
+      page.loginUser();
+      answer.next([
+        { id: 15, userType, priceRateId: 1 },
+        { id: 16, userType: 1, priceRateId: 2 },
+      ]);
+      expect(close).toHaveBeenCalled();
+      expect(stored).toEqual([
+        ['userId', '15'],
+        ['userType', String(userType)],
+        ['priceRateId', '1'],
+      ]);
+      expect(navigation.openRoot).toHaveBeenCalledTimes(opens ? 1 : 0);
+      expect(catalogAhead.send).toHaveBeenCalledTimes(opens ? 1 : 0);
+      expect(alerts.show).not.toHaveBeenCalled();
+    },
+  );
 
   it('stores only the fields that the first user record holds', () => {
     page.loginUser();

@@ -15,6 +15,7 @@ import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { LoadingIndicator, LoadingHandle } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
 import { ApiService } from '../../providers/api.service';
+import { CatalogAhead } from '../home/catalog-ahead';
 import { Credentials, LoginUser } from '../../shared/records';
 
 @Component({
@@ -31,6 +32,7 @@ export class LoginPage {
   private readonly loadingIndicator = inject(LoadingIndicator);
   private readonly navigation = inject(Navigation);
   private readonly log = inject(DiagnosticLog);
+  private readonly catalogAhead = inject(CatalogAhead);
 
   readonly registerCredentials = signal<Credentials>({ user: '', password: '' });
   protected readonly filledIn = computed(() => {
@@ -77,6 +79,8 @@ export class LoginPage {
     storeField(this.store, 'priceRateId', user.priceRateId);
     const type = Number(user.userType);
     if (type === constants.USER_TYPE.CUSTOMER || type === constants.USER_TYPE.SELLER) {
+      // The catalog's requests travel while its screen opens.
+      this.catalogAhead.send();
       this.navigation.openRoot('home');
     }
   }

@@ -1,0 +1,19 @@
+import { ApplicationRef } from '@angular/core';
+
+/** Time left to the shown screen's pictures once its requests are answered. */
+const PICTURES_MS = 2_000;
+/** How long a screen that never settles holds the waiting back. */
+const LONGEST_WAIT_MS = 10_000;
+
+/**
+ * Resolves once the screen shown now has settled (no request in flight, nothing left to draw)
+ * and has had a moment for its pictures, or 12 s from now at the latest. Work that would compete
+ * with that screen's files, requests and pictures on a slow connection waits for it.
+ */
+export function afterScreenSettles(app: ApplicationRef): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((done) => (timer = setTimeout(done, LONGEST_WAIT_MS)));
+  return Promise.race([app.whenStable(), late])
+    .finally(() => clearTimeout(timer))
+    .then(() => new Promise((done) => setTimeout(done, PICTURES_MS)));
+}
