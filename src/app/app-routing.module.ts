@@ -1,19 +1,19 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { LoginPage } from './pages/login/login.page';
 import { BackgroundPreloading } from './platform/background-preloading';
 
 const otherScreens = () => import('./pages/other-screens');
 
 /**
- * Every screen by route name; each loads on demand (the screens after the catalog as one file),
- * and the others load in the background once the first is settled.
+ * Every screen by route name. The login comes with the app: what it draws, the catalog draws as
+ * well, and in a file of its own it would cost a signed-out start three more round trips. The
+ * others load on demand (the screens after the catalog as one file), and in the background once
+ * the first screen has settled.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  {
-    path: 'login',
-    loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
-  },
+  { path: 'login', component: LoginPage },
   {
     path: 'customer-location',
     loadComponent: () => otherScreens().then((m) => m.CustomerLocationPage),

@@ -1,5 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -38,7 +44,6 @@ import { numberOrZero } from '../../shared/values';
 @Component({
   selector: 'app-customer-visit',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -89,6 +94,11 @@ export class CustomerVisitPage implements OnInit {
   protected readonly choiceText = (mark: unknown) =>
     mark === null || mark === undefined ? mark : String(mark);
   protected readonly hasSale = hasSale;
+  /**
+   * The sale value's field as typed, which the visit holds as a number: written back as that
+   * number, a half-typed "12." would lose its point.
+   */
+  protected readonly saleTyped = linkedSignal(() => this.visit().visitTotalSale ?? null);
 
   constructor() {
     addIcons({ personCircleOutline, playCircleOutline, checkmarkDoneOutline });
@@ -107,6 +117,12 @@ export class CustomerVisitPage implements OnInit {
 
   ionViewWillLeave(): void {
     this.shown = false;
+  }
+
+  protected typeSale(typed: string | null | undefined): void {
+    this.saleTyped.set(typed ?? null);
+    // An emptied field holds no value.
+    this.visit().visitTotalSale = typed ? parseFloat(typed) : null;
   }
 
   presentLoading(): LoadingHandle {

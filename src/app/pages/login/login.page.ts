@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,7 +19,7 @@ import { Credentials, LoginUser } from '../../shared/records';
 
 @Component({
   selector: 'app-login',
-  imports: [FormsModule, IonContent, IonList, IonItem, IonIcon, IonInput, IonButton],
+  imports: [IonContent, IonList, IonItem, IonIcon, IonInput, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -62,6 +61,13 @@ export class LoginPage {
 
   showAlert(title: string, message: string): void {
     this.alerts.show({ header: title, message, buttons: [{ text: 'Ok' }] });
+  }
+
+  /** Enter in a field signs in as the button does, once both are filled in. */
+  protected submit(event: Event): void {
+    // The form posts nowhere: the page stays.
+    event.preventDefault();
+    if (this.filledIn()) this.loginUser();
   }
 
   protected enter(field: keyof Credentials, value: string | null | undefined): void {
