@@ -196,12 +196,13 @@ export class ApiService {
   ): Observable<T> {
     const owner = this.storedUserId();
     if (!owner) return this.get(path, check);
-    return this.viaEarly(path, () => this.keptRequest(owner, path, kind, check, kept));
+    return this.viaEarly(path, () => this.keptRequest(owner, path, key, kind, check, kept));
   }
 
   private keptRequest<T>(
     owner: string,
     path: string,
+    key: string,
     kind: KeptKind,
     check: (answer: unknown) => T,
     kept?: (answer: T) => void,
