@@ -6,14 +6,17 @@ const PICTURES_MS = 2_000;
 const LONGEST_WAIT_MS = 10_000;
 
 /**
- * Resolves once the screen shown now has settled (no request in flight, nothing left to draw)
- * and has had a moment for its pictures, or 12 s from now at the latest. Work that would compete
- * with that screen's files, requests and pictures on a slow connection waits for it.
+ * Resolves once the screen shown now has settled (no request in flight, nothing left to draw), or
+ * 10 s from now at the latest: work that would compete with that screen's files and requests on a
+ * slow connection waits for it.
  */
-export function afterScreenSettles(app: ApplicationRef): Promise<void> {
+export function whenScreenSettled(app: ApplicationRef): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<void>((done) => (timer = setTimeout(done, LONGEST_WAIT_MS)));
-  return Promise.race([app.whenStable(), late])
-    .finally(() => clearTimeout(timer))
-    .then(() => new Promise((done) => setTimeout(done, PICTURES_MS)));
+  return Promise.race([app.whenStable(), late]).finally(() => clearTimeout(timer));
+}
+
+/** As `whenScreenSettled`, and once the screen has also had a moment for its pictures. */
+export function afterScreenSettles(app: ApplicationRef): Promise<void> {
+  return whenScreenSettled(app).then(() => new Promise((done) => setTimeout(done, PICTURES_MS)));
 }
