@@ -16,6 +16,20 @@ export function whenScreenSettled(app: ApplicationRef): Promise<void> {
   return Promise.race([app.whenStable(), late]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * As `whenScreenSettled`, once the page is also idle: the screen's own components have finished
+ * drawing themselves. (A phone's web view without idle callbacks takes the next turn.)
+ */
+export function whenScreenIdle(app: ApplicationRef): Promise<void> {
+  return whenScreenSettled(app).then(
+    () =>
+      new Promise((done) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done());
+        else setTimeout(done);
+      }),
+  );
+}
+
 /** As `whenScreenSettled`, and once the screen has also had a moment for its pictures. */
 export function afterScreenSettles(app: ApplicationRef): Promise<void> {
   return whenScreenSettled(app).then(() => new Promise((done) => setTimeout(done, PICTURES_MS)));

@@ -1,15 +1,15 @@
 import { ApplicationRef, InjectionToken, inject } from '@angular/core';
-import { whenScreenSettled } from '../platform/screen-settled';
+import { whenScreenIdle } from '../platform/screen-settled';
 import type { DeviceDatabase } from './device-database';
 
 /**
- * When work on the device that can wait may begin: once the first screen has settled, so that the
- * database's library does not compete with that screen's files and requests. Not later: without a
- * service worker, a connection lost before would leave the app without it.
+ * When work on the device that can wait may begin: once the first screen has settled and drawn
+ * itself, so that the database's library does not compete with that screen's files and requests.
+ * Not later: without a service worker, a connection lost before would leave the app without it.
  */
 export const DEVICE_DATA_WAIT = new InjectionToken<Promise<void>>('device data wait', {
   providedIn: 'root',
-  factory: () => whenScreenSettled(inject(ApplicationRef)),
+  factory: () => whenScreenIdle(inject(ApplicationRef)),
 });
 
 /**
