@@ -250,6 +250,14 @@ describe('keyboard alone', () => {
         await tabTo(page, '-', { backwards: true });
         await page.keyboard.press('Enter');
         await expect.poll(quantities).toEqual([1, 1]);
+        // Typed over only once the field shows the new quantity: a late redraw would undo the selection.
+        await expect
+          .poll(() =>
+            panel
+              .locator('input[aria-label="Cantidad"]')
+              .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
+          )
+          .toEqual(['1', '1']);
         await tabTo(page, 'Cantidad');
         await page.keyboard.press('ControlOrMeta+A');
         await page.keyboard.type('3');
