@@ -46,6 +46,14 @@ async function shown(page: Page, screen: string): Promise<void> {
     .toEqual([screen]);
 }
 
+/** Waits until the alert has taken the focus, once shown: keys pressed before it go elsewhere. */
+async function alertOpen(page: Page, name: string): Promise<void> {
+  await page.getByRole('alertdialog', { name }).waitFor();
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null))
+    .toBe(true);
+}
+
 async function press(page: Page, name: string | RegExp, key = 'Enter'): Promise<void> {
   await tabTo(page, name);
   await page.keyboard.press(key);
@@ -264,7 +272,7 @@ describe('keyboard alone', () => {
         await expect.poll(quantities).toEqual([1, 3]);
 
         await press(page, 'Quitar');
-        await page.getByRole('alertdialog', { name: 'Atención' }).waitFor();
+        await alertOpen(page, 'Atención');
         await press(page, 'Aceptar');
         await expect.poll(quantities).toEqual([3]);
         await screenshot(page, 'keyboard-order-panel');
@@ -294,7 +302,7 @@ describe('keyboard alone', () => {
         await page.keyboard.press('Enter');
         await menuOpen(menu);
         await press(page, '$');
-        await page.getByRole('alertdialog', { name: 'Moneda' }).waitFor();
+        await alertOpen(page, 'Moneda');
         const rate = page.waitForRequest((request) => request.url().endsWith('/priceRate/2'));
         await press(page, 'USD');
         await rate;
