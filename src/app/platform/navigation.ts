@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ActivatedRoute, Params } from '@angular/router';
+import { ActivatedRoute, NavigationStart, Params, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, distinctUntilChanged, map } from 'rxjs';
+import { Observable, distinctUntilChanged, filter, map } from 'rxjs';
 import { DiagnosticLog } from './diagnostic-log';
 
 /** A record as it travels between screens: every field a text. */
@@ -22,6 +22,12 @@ export function toRouteParams(record: object): RouteRecord {
 export class Navigation {
   private readonly nav = inject(NavController);
   private readonly log = inject(DiagnosticLog);
+
+  /** Each navigation as it begins: the screen shown is being left, though the next may still be loading. */
+  readonly starts: Observable<void> = inject(Router).events.pipe(
+    filter((event) => event instanceof NavigationStart),
+    map(() => undefined),
+  );
 
   /** Opens a screen on top of the history, handing it a record as route parameters. */
   open(route: string, record?: object): void {

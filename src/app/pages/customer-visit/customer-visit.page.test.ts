@@ -28,7 +28,7 @@ describe('CustomerVisitPage', () => {
   let position: { current: ReturnType<typeof vi.fn> };
   let close: ReturnType<typeof vi.fn>;
   let notices: { show: ReturnType<typeof vi.fn> };
-  let navigation: { open: ReturnType<typeof vi.fn> };
+  let navigation: { open: ReturnType<typeof vi.fn>; starts: Subject<void> };
   let store: DeviceStore;
   let queued: Visit[];
   let outbox: { queueVisit: ReturnType<typeof vi.fn> };
@@ -43,7 +43,7 @@ describe('CustomerVisitPage', () => {
     position = { current: vi.fn(() => Promise.resolve(HERE)) };
     close = vi.fn();
     notices = { show: vi.fn(() => Promise.resolve()) };
-    navigation = { open: vi.fn(() => Promise.resolve(true)) };
+    navigation = { open: vi.fn(() => Promise.resolve(true)), starts: new Subject<void>() };
     queued = [];
     outbox = {
       queueVisit: vi.fn((visit: Visit) => {
@@ -277,10 +277,13 @@ describe('CustomerVisitPage', () => {
       expect(navigation.open).not.toHaveBeenCalled();
     });
 
-    it('an answer that comes after the screen was left opens nothing', async () => {
+    it.each([
+      ['left', (page: CustomerVisitPage) => page.ionViewWillLeave()],
+      ['asked to open another, still loading', () => navigation.starts.next()],
+    ])('an answer that comes after the screen was %s opens nothing', async (_, leave) => {
       const page = await visitStarted();
       page.finishVisit();
-      page.ionViewWillLeave();
+      leave(page);
       visitAnswers[0].next({});
       expect(store.has(KEY)).toBe(false);
       expect(navigation.open).not.toHaveBeenCalled();

@@ -6,6 +6,7 @@ import {
   linkedSignal,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -102,6 +103,8 @@ export class CustomerVisitPage implements OnInit {
 
   constructor() {
     addIcons({ personCircleOutline, playCircleOutline, checkmarkDoneOutline });
+    // Left as soon as the seller asks for another screen, not once that screen's files came.
+    this.navigation.starts.pipe(takeUntilDestroyed()).subscribe(() => (this.shown = false));
   }
 
   ngOnInit(): void {
