@@ -64,7 +64,8 @@ import { OrderPanelComponent } from './order-panel.component';
 import { entriesToCorrect, orderLines } from './order-lines';
 import { FIRST_ROW } from './first-row';
 import { priceRateStart, rateTextOf } from './price-rate-start';
-import { ProductCardComponent } from './product-card.component';
+import { CardMemo } from './card-memo';
+import { CardActions, ProductCardComponent } from './product-card.component';
 import { ProductGridStateComponent } from './product-grid-state.component';
 import { SIGN_OUT_KEYS } from './sign-out-keys';
 import { readStoredDesiredList } from './stored-desired-list';
@@ -100,8 +101,9 @@ let screens = 0;
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: CardActions, useExisting: HomePage }],
 })
-export class HomePage implements OnInit {
+export class HomePage implements OnInit, CardActions {
   protected readonly api = inject(ApiService);
   private readonly store = inject(DeviceStore);
   private readonly desired = inject(DesiredProductsService);
@@ -120,7 +122,6 @@ export class HomePage implements OnInit {
   protected readonly statusOptions = STATUS_OPTIONS;
   /** What the grid shows while it has no product. */
   protected readonly gridLoad = new GridLoad(this.destroyRef);
-  protected readonly firstRow = FIRST_ROW;
 
   start = 0;
   readonly limit = 12;
@@ -159,12 +160,15 @@ export class HomePage implements OnInit {
   protected readonly isSeller = Number(this.userType) === constants.USER_TYPE.SELLER;
   protected readonly cards = computed(() => {
     const desiredIds = this.desired.ids();
-    return this.productList().map((product) => ({
-      product,
-      description: product.prod_descriptions,
-      desired: desiredIds.some((id) => sameProductId(id, product.prod_id)),
-    }));
+    return this.productList().map((product, index) =>
+      this.cardMemo.of(product, {
+        description: product.prod_descriptions,
+        desired: desiredIds.some((id) => sameProductId(id, product.prod_id)),
+        firstRow: index < FIRST_ROW,
+      }),
+    );
   });
+  private readonly cardMemo = new CardMemo(this.api.thumbnailsDirectory);
   /** The panel's entries, newest first. */
   protected readonly panelEntries = computed(() => [...this.desired.products()].reverse());
   protected readonly desiredCount = computed(() => this.desired.products().length);

@@ -1,11 +1,27 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
 import { BrokenPictureDirective } from '../../shared/broken-picture.directive';
-import { imageAddress } from '../../shared/image-address';
-import { ribbonOf } from '../../shared/product-status';
 import { Product } from '../../shared/records';
+
+/** What one card shows, worked out by the grid once per product and page. */
+export interface CatalogCard {
+  product: Product;
+  /** The description as the record holds it now: later pages mark it in place. */
+  description: string;
+  desired: boolean;
+  thumbnail: string;
+  ribbon: string | undefined;
+  /** A card of the first row: its picture is the first that the grid shows, loaded at once. */
+  firstRow: boolean;
+}
+
+/** What a card's buttons do, given once by the grid for all its cards. */
+export abstract class CardActions {
+  abstract showDetail(product: Product): void;
+  abstract iLike(product: Product): void;
+}
 
 /** One card of the catalog grid: picture with its status ribbon, texts and the desired heart. */
 @Component({
@@ -16,22 +32,10 @@ import { Product } from '../../shared/records';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductCardComponent {
-  readonly product = input.required<Product>();
-  /** The description as the record holds it now: later pages mark it in place. */
-  readonly description = input.required<string>();
-  readonly desired = input.required<boolean>();
+  // Few inputs and no outputs: a grid of hundreds of cards holds each one's state in memory.
+  readonly card = input.required<CatalogCard>();
   readonly seller = input.required<boolean>();
-  readonly thumbnailsDirectory = input.required<string>();
-  /** A card of the first row: its picture is the first that the grid shows, loaded at once. */
-  readonly firstRow = input(false);
-
-  readonly showDetail = output<void>();
-  readonly iLike = output<void>();
-
-  protected readonly ribbon = computed(() => ribbonOf(this.product().status));
-  protected readonly thumbnail = computed(() =>
-    imageAddress(this.thumbnailsDirectory(), this.product().image),
-  );
+  protected readonly actions = inject(CardActions);
 
   constructor() {
     addIcons({ heart, heartOutline });
