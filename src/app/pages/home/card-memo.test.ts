@@ -20,4 +20,12 @@ describe('CardMemo', () => {
       expect(memo.of(shown, { ...state, ...change })).not.toBe(first);
     expect(first).toMatchObject({ thumbnail: 'thumbs/a.jpg', product: shown });
   });
+
+  it('makes a card for a record with no description', () => {
+    const card = new CardMemo('thumbs/').of({} as Product, {
+      ...state,
+      description: undefined as unknown as string,
+    });
+    expect(card).toMatchObject({ thumbnail: 'thumbs/.jpg', ribbon: undefined });
+  });
 });

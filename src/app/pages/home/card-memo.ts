@@ -14,7 +14,8 @@ export class CardMemo {
   of(product: Product, state: CardState): CatalogCard {
     const kept = this.cards.get(product);
     if (
-      kept?.description === state.description &&
+      kept &&
+      kept.description === state.description &&
       kept.desired === state.desired &&
       kept.firstRow === state.firstRow
     )
