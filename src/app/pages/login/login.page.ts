@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
-import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { constants } from '../../../environments/constants';
 import { Alerts } from '../../platform/alerts';
 import { DeviceStore, StoredKey } from '../../platform/device-store';
@@ -19,7 +16,7 @@ import { Credentials, LoginUser } from '../../shared/records';
 
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonList, IonItem, IonIcon, IonInput, IonButton],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,10 +35,6 @@ export class LoginPage {
     const { user, password } = this.registerCredentials();
     return !!user && !!password;
   });
-
-  constructor() {
-    addIcons({ personOutline, lockClosedOutline });
-  }
 
   loginUser(): void {
     const loading = this.presentLoading();
