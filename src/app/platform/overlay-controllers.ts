@@ -33,10 +33,11 @@ export class OverlayControllers {
 
   /**
    * Loads what the outcome of an action shows (indicator, alert, notice) with the user's first
-   * touch, key or focus, so that an action started later shows its indicator at once.
+   * touch or key, so that an action started later shows its indicator at once. (Not with a focus:
+   * the user's own focus follows a touch or a key, and one given by the page is no action.)
    */
   prepareOnFirstInput(target: Document): void {
-    const events = ['pointerdown', 'keydown', 'focusin'] as const;
+    const events = ['pointerdown', 'keydown'] as const;
     const prepare = () => {
       for (const event of events) target.removeEventListener(event, prepare, true);
       for (const load of [this.loadings, this.alerts, this.toasts]) load().catch(() => undefined);
