@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   importProvidersFrom,
@@ -21,7 +20,6 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     importProvidersFrom(AppRoutingModule),
-    provideHttpClient(withFetch()),
     // Screens read the store synchronously: its mirror is filled before they start.
     provideAppInitializer(() => inject(DeviceStore).load()),
     provideServiceWorker('ngsw-worker.js', {

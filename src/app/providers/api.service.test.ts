@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -8,9 +6,11 @@ import { DeviceStore } from '../platform/device-store';
 import { ApiFailure } from './api-answers';
 import { Id } from '../shared/records';
 import { ApiService } from './api.service';
+import { ApiTransport } from './api-transport';
+import { FakeTransport, HeldRequest } from './api-transport.fake';
 import { DEVICE_DATABASE, DEVICE_DATA_WAIT } from './device-data';
 import { DeviceDatabase } from './device-database';
-import { EARLY_ANSWER_WAIT_MS } from './early-answers';
+import { EARLY_ANSWER_WAIT_MS, EarlyAnswers } from './early-answers';
 import { KeptAnswers } from './kept-answers.service';
 import { KeptThumbnails } from './kept-thumbnails.service';
 
@@ -18,7 +18,7 @@ const base = environment.apiUrl;
 
 describe('ApiService', () => {
   let api: ApiService;
-  let http: HttpTestingController;
+  let http: FakeTransport;
   let storedUserId: string | null;
   let database: DeviceDatabase;
   let keptThumbnails: string[][];
@@ -27,10 +27,10 @@ describe('ApiService', () => {
     storedUserId = '77';
     database = new DeviceDatabase('api-test', { indexedDB: new IDBFactory(), IDBKeyRange });
     keptThumbnails = [];
+    http = new FakeTransport();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        { provide: ApiTransport, useValue: http },
         {
           provide: DeviceStore,
           useValue: { get: (key: string) => (key === 'userId' ? storedUserId : null) },
@@ -44,7 +44,6 @@ describe('ApiService', () => {
       ],
     });
     api = TestBed.inject(ApiService);
-    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => http.verify());
@@ -76,8 +75,8 @@ describe('ApiService', () => {
   ])('%s sends GET %s', async (_name, call, path, answer) => {
     const result = firstValueFrom(call());
     const request = http.expectOne(base + path);
-    expect(request.request.method).toBe('GET');
-    expect(request.request.body).toBeNull();
+    expect(request.method).toBe('GET');
+    expect(request.body).toBeNull();
     request.flush(JSON.stringify(answer));
     expect(await result).toEqual(answer);
   });
@@ -85,7 +84,7 @@ describe('ApiService', () => {
   it('sends the product query as one encoded segment with members in order and types kept', async () => {
     const result = firstValueFrom(api.getProducts('search', 'a/b?c#d%e f', 12, '4', '1'));
     const request = http.expectOne(() => true);
-    const segment = request.request.url.slice((base + 'getProducts/').length);
+    const segment = request.url.slice((base + 'getProducts/').length);
     expect(segment).not.toMatch(/[/?#]/);
     expect(decodeURIComponent(segment)).toBe(
       '{"selector":"search","id":"a/b?c#d%e f","start":12,"statusProduct":"4","priceRate":"1"}',
@@ -97,7 +96,7 @@ describe('ApiService', () => {
   it('sends a missing price rate as null and a numeric id as a number', () => {
     api.getProducts('category', 5, 0, '', null).subscribe();
     const request = http.expectOne(() => true);
-    expect(decodeURIComponent(request.request.url.split('/').pop()!)).toBe(
+    expect(decodeURIComponent(request.url.split('/').pop()!)).toBe(
       '{"selector":"category","id":5,"start":0,"statusProduct":"","priceRate":null}',
     );
     request.flush('[]');
@@ -106,8 +105,8 @@ describe('ApiService', () => {
   it('sends the credentials as one encoded segment', () => {
     api.loginUser({ user: 'ana', password: "%&/?#!'" }).subscribe();
     const request = http.expectOne(() => true);
-    expect(request.request.url.startsWith(base + 'login_user/')).toBe(true);
-    expect(decodeURIComponent(request.request.url.split('/').pop()!)).toBe(
+    expect(request.url.startsWith(base + 'login_user/')).toBe(true);
+    expect(decodeURIComponent(request.url.split('/').pop()!)).toBe(
       '{"user":"ana","password":"%&/?#!\'"}',
     );
     request.flush('[]');
@@ -129,8 +128,8 @@ describe('ApiService', () => {
   ])('%s posts one member holding the JSON text', (_name, call, path, member) => {
     call().subscribe();
     const request = http.expectOne(base + path);
-    expect(request.request.method).toBe('POST');
-    const body = request.request.body as Record<string, unknown>;
+    expect(request.method).toBe('POST');
+    const body = request.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([member]);
     expect(typeof body[member]).toBe('string');
     expect(JSON.parse(body[member] as string)).toBeDefined();
@@ -138,29 +137,21 @@ describe('ApiService', () => {
   });
 
   it.each([
-    [
-      'an error status',
-      (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.flush('{}', { status: 500, statusText: 'Server Error' }),
-    ],
-    [
-      'a network failure',
-      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
-    ],
-    [
-      'a body that is not JSON',
-      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>'),
-    ],
-    [
-      'a record where a list belongs',
-      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"a":1}'),
-    ],
+    ['an error status', (r: HeldRequest) => r.flush('{}', { status: 500, statusText: 'Error' })],
+    ['a network failure', (r: HeldRequest) => r.fail()],
+    ['a body that is not JSON', (r: HeldRequest) => r.flush('<html>')],
+    ['a record where a list belongs', (r: HeldRequest) => r.flush('{"a":1}')],
   ])('fails on %s, without the request address in the failure', async (_case, answer) => {
     const result = firstValueFrom(api.loginUser({ user: 'u', password: 'secret' }));
     answer(http.expectOne(() => true));
     const failure = await result.catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiFailure);
     expect(String((failure as Error).message)).not.toContain('secret');
+  });
+
+  it('cancels a request whose caller leaves before the answer', () => {
+    api.getCustomerOrders('15').subscribe().unsubscribe();
+    http.expectNone(base + 'get_customer_orders/15');
   });
 
   it('drops list entries that are not records', async () => {
@@ -182,8 +173,10 @@ describe('ApiService', () => {
   });
 
   describe('requests sent ahead', () => {
-    it('sends at once and hands the answer to the next request of the path only', async () => {
-      api.ahead((ahead) => ahead.getCategories(7));
+    const early = () => TestBed.inject(EarlyAnswers);
+
+    it('hands the answer to the next request of the path only, read and kept as its own', async () => {
+      void early().send('categoryListApp/7');
       const sent = http.expectOne(base + 'categoryListApp/7');
       const first = firstValueFrom(api.getCategories(7));
       http.expectNone(base + 'categoryListApp/7');
@@ -192,26 +185,39 @@ describe('ApiService', () => {
       const kept = await TestBed.inject(KeptAnswers).find('77', 'categoryListApp/7');
       expect(kept?.body).toBe('[{"cat_id":1}]');
       // Answered already, it is handed on as well.
-      api.ahead((ahead) => ahead.registerView());
-      http.expectOne(base + 'register_view_user/77').flush('{"ok":1}');
-      expect(await firstValueFrom(api.registerView())).toEqual({ ok: 1 });
+      const answered = early().send('subCategoryList');
+      http.expectOne(base + 'subCategoryList').flush('[{"subc_id":2}]');
+      await answered;
+      expect(await firstValueFrom(api.getSubCategories())).toEqual([{ subc_id: 2 }]);
 
       const again = firstValueFrom(api.getCategories(7));
       http.expectOne(base + 'categoryListApp/7').flush('[]');
       expect(await again).toEqual([]);
     });
 
+    it('gives way to the kept answer when the one sent ahead gets none', async () => {
+      await TestBed.inject(KeptAnswers).keep('77', 'priceRate/2', 'records', '{"value":4100}');
+      early()
+        .send('priceRate/2')
+        .catch(() => undefined);
+      const rate = firstValueFrom(api.getPriceRate(2));
+      http.expectOne(base + 'priceRate/2').fail();
+      expect(await rate).toEqual({ value: 4100 });
+    });
+
     it('hands on no failed request, nor an answer that waited too long', async () => {
       vi.useFakeTimers();
-      api.ahead((ahead) => ahead.getSubCategories());
+      const failed = early().send('subCategoryList');
       http
         .expectOne(base + 'subCategoryList')
         .flush('{}', { status: 500, statusText: 'Server Error' });
+      await expect(failed).rejects.toThrow();
       api.getSubCategories().subscribe();
       http.expectOne(base + 'subCategoryList').flush('[]');
 
-      api.ahead((ahead) => ahead.getPriceRate(1));
+      const late = early().send('priceRate/1');
       http.expectOne(base + 'priceRate/1').flush('{"value":1}');
+      await late;
       vi.advanceTimersByTime(EARLY_ANSWER_WAIT_MS);
       vi.useRealTimers();
       api.getPriceRate(1).subscribe();
@@ -226,8 +232,7 @@ describe('ApiService', () => {
       encodeURIComponent(
         '{"selector":"category","id":5,"start":12,"statusProduct":"","priceRate":"1"}',
       );
-    const noConnection = (path: string) =>
-      http.expectOne(base + path).error(new ProgressEvent('error'), { status: 0 });
+    const noConnection = (path: string) => http.expectOne(base + path).fail();
     const kept = () => TestBed.inject(KeptAnswers);
 
     /** Receives an answer of the request, then asks again and gives the second request that outcome. */
@@ -321,7 +326,7 @@ describe('ApiService', () => {
         'get_customer_orders/15',
         '[{"id":1}]',
         (path) =>
-          http.expectOne(base + path).flush(null, { status: 504, statusText: 'Gateway Timeout' }),
+          http.expectOne(base + path).flush('', { status: 504, statusText: 'Gateway Timeout' }),
       );
       expect(answer).toEqual([{ id: 1 }]);
     });

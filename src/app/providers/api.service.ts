@@ -1,7 +1,5 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, catchError, from, map, throwError } from 'rxjs';
-import { environment } from '../../environments/environment';
 import { DeviceStore } from '../platform/device-store';
 import {
   Category,
@@ -21,7 +19,15 @@ import {
   UserCurrency,
   Visit,
 } from '../shared/records';
+import {
+  API_URL,
+  IMAGE_DIRECTORY,
+  THUMBNAILS_DIRECTORY,
+  apiPaths,
+  productQuery,
+} from './api-addresses';
 import { ApiFailure, asCategoriesAnswer, asRecord, asRecordList, parseJson } from './api-answers';
+import { ApiAnswer, ApiTransport, isGood } from './api-transport';
 import type { KeptKind } from './device-database';
 import { EarlyAnswers } from './early-answers';
 import { KeptAnswers } from './kept-answers.service';
@@ -32,46 +38,32 @@ import { encodeSegment } from './segment-encoding';
 /** The one client of the backend service: one operation per request. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(ApiTransport);
   private readonly store = inject(DeviceStore);
   private readonly kept = inject(KeptAnswers);
   private readonly thumbnails = inject(KeptThumbnails);
   private readonly early = inject(EarlyAnswers);
-  private sendingAhead = false;
 
-  readonly apiUrl = environment.apiUrl;
-  readonly imageDirectory = environment.imageHost + 'uploads/images/';
-  readonly thumbnailsDirectory = environment.imageHost + 'uploads/images/thumbnails/';
+  readonly apiUrl = API_URL;
+  readonly imageDirectory = IMAGE_DIRECTORY;
+  readonly thumbnailsDirectory = THUMBNAILS_DIRECTORY;
   /** Name of the catalog's current product filter, shown in its title. */
   readonly nameSelector = signal('Todos');
 
-  /**
-   * Sends the request that `ask` makes now, ahead of the screen that will make it: that screen's
-   * request of the same path gets this one's answer (EarlyAnswers).
-   */
-  ahead<T>(ask: (api: this) => Observable<T>): Observable<T> {
-    this.sendingAhead = true;
-    try {
-      return ask(this);
-    } finally {
-      this.sendingAhead = false;
-    }
-  }
-
   getPriceRate(rateId: Id): Observable<PriceRate> {
-    return this.keptGet(`priceRate/${rateId}`, 'records', asRecord<PriceRate>);
+    return this.keptGet(apiPaths.priceRate(rateId), 'records', asRecord<PriceRate>);
   }
 
   getPriceRateId(userId: Id): Observable<UserCurrency> {
-    return this.keptGet(`priceRateId/${userId}`, 'records', asRecord<UserCurrency>);
+    return this.keptGet(apiPaths.priceRateId(userId), 'records', asRecord<UserCurrency>);
   }
 
   getCategories(userId: Id): Observable<Category[] | { error: unknown }> {
-    return this.keptGet(`categoryListApp/${userId}`, 'records', asCategoriesAnswer<Category>);
+    return this.keptGet(apiPaths.categories(userId), 'records', asCategoriesAnswer<Category>);
   }
 
   getSubCategories(): Observable<SubCategory[]> {
-    return this.keptGet('subCategoryList', 'records', asRecordList<SubCategory>);
+    return this.keptGet(apiPaths.subCategories(), 'records', asRecordList<SubCategory>);
   }
 
   getProducts(
@@ -81,9 +73,9 @@ export class ApiService {
     statusProduct: string,
     priceRate: string | null,
   ): Observable<Product[]> {
-    const query: ProductQuery = { selector, id, start, statusProduct, priceRate };
+    const query = productQuery(selector, id, start, statusProduct, priceRate);
     return this.keptGet(
-      `getProducts/${encodeSegment(JSON.stringify(query))}`,
+      apiPaths.products(query),
       'products',
       asRecordList<Product>,
       (products) =>
@@ -171,15 +163,18 @@ export class ApiService {
   }
 
   private get<T>(path: string, check: (answer: unknown) => T): Observable<T> {
-    return this.viaEarly(path, () =>
-      this.answer(this.http.get(this.apiUrl + path, { responseType: 'text' }), check),
-    );
+    return this.body(path).pipe(map((body) => check(parseJson(body))));
   }
 
-  /** Sent now when asked for ahead; otherwise the answer sent ahead, or a request of its own. */
-  private viaEarly<T>(path: string, request: () => Observable<T>): Observable<T> {
-    if (this.sendingAhead) return this.early.send(path, request());
-    return this.early.take<T>(path) ?? request();
+  /** The body of a good answer to a GET of the path: the answer sent ahead, or a request of its own. */
+  private body(path: string): Observable<string> {
+    const early = this.early.take(path);
+    return early ? answered(() => early) : this.request(path);
+  }
+
+  /** Sent on subscription, and cancelled when the subscriber leaves before the answer. */
+  private request(path: string, init: RequestInit = {}): Observable<string> {
+    return answered((signal) => this.transport.send(this.apiUrl + path, { ...init, signal }));
   }
 
   /**
@@ -196,7 +191,7 @@ export class ApiService {
   ): Observable<T> {
     const owner = this.storedUserId();
     if (!owner) return this.get(path, check);
-    return this.viaEarly(path, () => this.keptRequest(owner, path, key, kind, check, kept));
+    return this.keptRequest(owner, path, key, kind, check, kept);
   }
 
   private keptRequest<T>(
@@ -207,7 +202,7 @@ export class ApiService {
     check: (answer: unknown) => T,
     kept?: (answer: T) => void,
   ): Observable<T> {
-    return this.http.get(this.apiUrl + path, { responseType: 'text' }).pipe(
+    return this.body(path).pipe(
       map((body) => {
         const answer = check(parseJson(body));
         // An answer that comes after sign-out belongs to no one on the device.
@@ -218,7 +213,7 @@ export class ApiService {
         return answer;
       }),
       catchError((error: unknown) => {
-        const failure = error instanceof ApiFailure ? error : toFailure(error);
+        const failure = error instanceof ApiFailure ? error : new ApiFailure(0, 'request failed');
         if (!failure.noAnswer) return throwError(() => failure);
         return from(this.kept.find(owner, key)).pipe(
           map((found) => {
@@ -232,35 +227,34 @@ export class ApiService {
 
   /** The record travels as the JSON text held by the body's single member. */
   private post(path: string, member: string, record: unknown): Observable<unknown> {
-    const body = { [member]: JSON.stringify(record) };
-    return this.answer(
-      this.http.post(this.apiUrl + path, body, { responseType: 'text' }),
-      (answer) => answer,
-    );
-  }
-
-  private answer<T>(request: Observable<string>, check: (answer: unknown) => T): Observable<T> {
-    return request.pipe(
-      catchError((error: unknown) => throwError(() => toFailure(error))),
-      map((body) => check(parseJson(body))),
-    );
+    const body = JSON.stringify({ [member]: JSON.stringify(record) });
+    return this.request(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    }).pipe(map((answer) => parseJson(answer)));
   }
 }
 
 /**
- * No answer is status 0, or 504 from a gateway that got none from the
- * service: the installed web app's own worker answers so without a connection.
+ * The body of a good answer, else the failure. No answer is status 0, or 504 from a gateway that
+ * got none from the service: the installed web app's own worker answers so without a connection.
  */
-function toFailure(error: unknown): ApiFailure {
-  if (error instanceof HttpErrorResponse) {
-    const noAnswer = error.status === 0 || error.status === 504;
-    return new ApiFailure(
-      error.status,
-      error.status ? error.statusText : 'no connection',
-      noAnswer,
-    );
-  }
-  return new ApiFailure(0, 'request failed');
+function answered(send: (signal: AbortSignal) => Promise<ApiAnswer>): Observable<string> {
+  return new Observable<string>((subscriber) => {
+    const cancel = new AbortController();
+    void send(cancel.signal).then((answer) => {
+      if (isGood(answer)) {
+        subscriber.next(answer.body);
+        subscriber.complete();
+        return;
+      }
+      const { status, statusText } = answer;
+      const noAnswer = status === 0 || status === 504;
+      subscriber.error(new ApiFailure(status, status ? statusText : 'no connection', noAnswer));
+    });
+    return () => cancel.abort();
+  });
 }
 
 /**
@@ -270,7 +264,7 @@ function toFailure(error: unknown): ApiFailure {
  */
 export function keptProductsKey(query: ProductQuery): string {
   const id = query.id === null || query.id === '' ? '' : String(query.id);
-  return `getProducts/${encodeSegment(JSON.stringify({ ...query, id }))}`;
+  return apiPaths.products({ ...query, id });
 }
 
 /** A kept body read again; one that no longer passes the check counts as none. */

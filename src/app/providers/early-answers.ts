@@ -1,35 +1,43 @@
-import { Injectable } from '@angular/core';
-import { Observable, shareReplay } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { API_URL } from './api-addresses';
+import { ApiAnswer, ApiTransport, isGood } from './api-transport';
 
 /** How long an answer asked for ahead waits for the screen that will ask for it. */
 export const EARLY_ANSWER_WAIT_MS = 30_000;
 
 /**
- * Requests sent ahead of the screen that will make them, while its files are still on their way:
- * the screen's own request of the same path then gets the answer of the one already sent, once,
- * instead of one more round trip.
+ * Requests sent ahead of the screen that will make them, while its files (and the backend client
+ * itself) are still on their way: the screen's own request of the same path then gets the answer
+ * of the one already sent, once, instead of one more round trip. Each is the plain GET of the path
+ * that the backend client would send, and the client reads its answer as it reads its own.
  */
 @Injectable({ providedIn: 'root' })
 export class EarlyAnswers {
-  private readonly waiting = new Map<string, Observable<unknown>>();
+  private readonly transport = inject(ApiTransport);
+  private readonly waiting = new Map<string, Promise<ApiAnswer>>();
 
-  /** Sends the request now; its answer waits for the next request of the same path. */
-  send<T>(path: string, request: Observable<T>): Observable<T> {
-    const shared = request.pipe(shareReplay({ bufferSize: 1, refCount: false }));
-    this.waiting.set(path, shared);
+  /** Sends the request now; resolves with the body of a good answer, fails otherwise. */
+  send(path: string): Promise<string> {
+    const answer = this.transport.send(API_URL + path);
+    this.waiting.set(path, answer);
     const drop = () => {
-      if (this.waiting.get(path) === shared) this.waiting.delete(path);
+      if (this.waiting.get(path) === answer) this.waiting.delete(path);
     };
     // A failed request is not handed on: the screen sends its own.
-    shared.subscribe({ error: drop });
+    void answer.then((answered) => {
+      if (!isGood(answered)) drop();
+    });
     setTimeout(drop, EARLY_ANSWER_WAIT_MS);
-    return shared;
+    return answer.then((answered) => {
+      if (!isGood(answered)) throw new Error('no good answer');
+      return answered.body;
+    });
   }
 
   /** The answer sent ahead for this path, once; undefined when there is none. */
-  take<T>(path: string): Observable<T> | undefined {
+  take(path: string): Promise<ApiAnswer> | undefined {
     const answer = this.waiting.get(path);
     this.waiting.delete(path);
-    return answer as Observable<T> | undefined;
+    return answer;
   }
 }

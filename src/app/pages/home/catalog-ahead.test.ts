@@ -1,9 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { DeviceStore, StoredKey } from '../../platform/device-store';
 import { ApiService } from '../../providers/api.service';
+import { ApiTransport } from '../../providers/api-transport';
+import { FakeTransport } from '../../providers/api-transport.fake';
 import { KeptAnswers } from '../../providers/kept-answers.service';
 import { CatalogAhead } from './catalog-ahead';
 
@@ -15,17 +15,16 @@ const firstPage = (rate: string) =>
   );
 
 describe('CatalogAhead', () => {
-  let http: HttpTestingController;
+  let http: FakeTransport;
 
   beforeEach(() => {
+    http = new FakeTransport();
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        { provide: ApiTransport, useValue: http },
         { provide: KeptAnswers, useValue: { keep: () => Promise.resolve() } },
       ],
     });
-    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => http.verify());
@@ -35,10 +34,12 @@ describe('CatalogAhead', () => {
     for (const [key, value] of Object.entries(stored)) store.set(key as StoredKey, value);
     TestBed.inject(CatalogAhead).send();
   }
-  const sentPaths = () =>
-    http.match(() => true).map((request) => request.request.url.slice(base.length));
-  const answer = (path: string, body: unknown) =>
-    http.expectOne(base + path).flush(JSON.stringify(body));
+  const sentPaths = () => http.urls().map((url) => url.slice(base.length));
+  /** Answers the request once it has been sent. */
+  const answer = async (path: string, body: unknown) => {
+    const request = await vi.waitFor(() => http.expectOne(base + path));
+    request.flush(JSON.stringify(body));
+  };
 
   it.each([
     [
@@ -67,13 +68,12 @@ describe('CatalogAhead', () => {
     ],
   ])(
     'with %s sends the menu and the rate at once, the first page after the rate',
-    (_, stored, rounds) => {
+    async (_, stored, rounds) => {
       send(stored);
       for (const round of rounds) {
-        const requests = http.match(() => true);
-        expect(requests.map((request) => request.request.url.slice(base.length))).toEqual(round);
-        for (const request of requests) {
-          const path = request.request.url.slice(base.length);
+        await vi.waitFor(() => expect(sentPaths()).toEqual(round));
+        for (const request of http.match(() => true)) {
+          const path = request.url.slice(base.length);
           request.flush(
             JSON.stringify(
               path.startsWith('priceRateId/')
@@ -85,11 +85,12 @@ describe('CatalogAhead', () => {
           );
         }
       }
+      await new Promise((settled) => setTimeout(settled));
       expect(sentPaths()).toEqual([]);
     },
   );
 
-  it("asks for the first page's pictures once it has arrived, the first row before the rest", () => {
+  it("asks for the first page's pictures once it has arrived, the first row before the rest", async () => {
     const pictures: [string, string][] = [];
     vi.spyOn(window, 'Image').mockImplementation(function () {
       const picture = { fetchPriority: '', decoding: '' };
@@ -98,39 +99,46 @@ describe('CatalogAhead', () => {
       }) as HTMLImageElement;
     });
     send({ userId: '7', userType: '1', price_rate: '3800' });
-    answer('categoryListApp/7', []);
-    answer('subCategoryList', []);
-    answer(firstPage('3800'), [{ image: 'a' }, { image: 'b.png' }, { image: 'c' }]);
+    await answer('categoryListApp/7', []);
+    await answer('subCategoryList', []);
+    await answer(firstPage('3800'), [{ image: 'a' }, { image: 'b.png' }, { image: 'c' }]);
     const thumbnails = TestBed.inject(ApiService).thumbnailsDirectory;
-    expect(pictures).toEqual([
-      [thumbnails + 'a.jpg', 'high'],
-      [thumbnails + 'b.png', 'high'],
-      [thumbnails + 'c.jpg', 'low'],
-    ]);
+    await vi.waitFor(() =>
+      expect(pictures).toEqual([
+        [thumbnails + 'a.jpg', 'high'],
+        [thumbnails + 'b.png', 'high'],
+        [thumbnails + 'c.jpg', 'low'],
+      ]),
+    );
   });
 
-  it('hands its answers to the catalog requests of the same paths', () => {
+  it('hands its answers to the catalog requests of the same paths', async () => {
     send({ userId: '7', userType: '1', priceRateId: '2' });
     const api = TestBed.inject(ApiService);
     const got: unknown[] = [];
     api.getPriceRate(2).subscribe((rate) => got.push(rate));
-    answer('priceRate/2', { value: 4100 });
-    api.getProducts('all', null, 0, '', '4100').subscribe((page) => got.push(page));
+    await answer('priceRate/2', { value: 4100 });
+    await vi.waitFor(() => expect(got).toHaveLength(1));
+    const page = await vi.waitFor(() => http.expectOne(base + firstPage('4100')));
+    api.getProducts('all', null, 0, '', '4100').subscribe((products) => got.push(products));
     api.getCategories('7').subscribe((categories) => got.push(categories));
-    answer(firstPage('4100'), [{ prod_id: 1 }]);
-    answer('categoryListApp/7', [{ cat_id: 3 }]);
-    answer('subCategoryList', []);
-    expect(got).toEqual([{ value: 4100 }, [{ prod_id: 1 }], [{ cat_id: 3 }]]);
+    page.flush('[{"prod_id":1}]');
+    await answer('categoryListApp/7', [{ cat_id: 3 }]);
+    await answer('subCategoryList', []);
+    await vi.waitFor(() =>
+      expect(got).toEqual([{ value: 4100 }, [{ prod_id: 1 }], [{ cat_id: 3 }]]),
+    );
   });
 
-  it('stops where an answer gives no rate', () => {
+  it('stops where an answer gives no rate', async () => {
     send({ userId: '7', userType: '1' });
-    answer('priceRateId/7', { currencyId: 'x' });
-    answer('categoryListApp/7', []);
-    answer('subCategoryList', []);
+    await answer('priceRateId/7', { currencyId: 'x' });
+    await answer('categoryListApp/7', []);
+    await answer('subCategoryList', []);
     send({ priceRateId: '2' });
-    answer('priceRate/2', { value: 'N/A' });
-    answer('categoryListApp/7', []);
-    answer('subCategoryList', []);
+    await answer('priceRate/2', { value: 'N/A' });
+    await answer('categoryListApp/7', []);
+    await answer('subCategoryList', []);
+    await new Promise((settled) => setTimeout(settled));
   });
 });

@@ -1,9 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { constants } from '../../../environments/constants';
 import { DeviceStore } from '../../platform/device-store';
-import { ApiService } from '../../providers/api.service';
+import { THUMBNAILS_DIRECTORY, apiPaths, productQuery } from '../../providers/api-addresses';
+import { asRecord, asRecordList, parseJson } from '../../providers/api-answers';
+import { EarlyAnswers } from '../../providers/early-answers';
 import { imageAddress } from '../../shared/image-address';
 import { preloadPictures } from '../../shared/picture-preload';
+import type { PriceRate, Product, UserCurrency } from '../../shared/records';
 import { numberOf } from '../../shared/values';
 import { FIRST_ROW } from './first-row';
 import { priceRateStart, rateTextOf } from './price-rate-start';
@@ -11,58 +14,53 @@ import { priceRateStart, rateTextOf } from './price-rate-start';
 /**
  * The catalog's first requests, sent as soon as the app knows that the catalog opens, while the
  * catalog's own files are still on their way: the menu and the price rate at once, the first page
- * once the rate is known, and that page's pictures once it has arrived. They are the very requests that the catalog's start makes (the rate as
- * `priceRateStart` decides it), so that the catalog's own requests get their answers.
+ * once the rate is known, and that page's pictures once it has arrived. They are the very requests
+ * that the catalog's start makes (the rate as `priceRateStart` decides it), so that the catalog's
+ * own requests get their answers (EarlyAnswers).
  */
 @Injectable({ providedIn: 'root' })
 export class CatalogAhead {
-  private readonly api = inject(ApiService);
+  private readonly early = inject(EarlyAnswers);
   private readonly store = inject(DeviceStore);
 
   send(): void {
     const userId = this.store.get('userId') ?? '';
     const userType = this.store.get('userType');
     const seller = Number(userType) === constants.USER_TYPE.SELLER;
-    this.api.ahead((api) => api.getCategories(seller ? 0 : userId));
-    this.api.ahead((api) => api.getSubCategories());
+    this.ask(apiPaths.categories(seller ? 0 : userId));
+    this.ask(apiPaths.subCategories());
     const first = priceRateStart(this.store, userType);
     if (first.step === 'loadElements') this.firstPage(this.store.get('price_rate') || null);
     else if (first.step === 'loadPriceRate') this.rate(first.priceRateId);
     else {
-      this.api
-        .ahead((api) => api.getPriceRateId(userId))
-        .subscribe({
-          next: ({ currencyId }) => {
-            const id = numberOf(currencyId);
-            if (id !== undefined) this.rate(id);
-          },
-          error: () => undefined,
-        });
+      this.ask(apiPaths.priceRateId(userId), (answer) => {
+        const id = numberOf(asRecord<UserCurrency>(answer).currencyId);
+        if (id !== undefined) this.rate(id);
+      });
     }
   }
 
   private rate(id: number): void {
-    this.api
-      .ahead((api) => api.getPriceRate(id))
-      .subscribe({
-        next: ({ value }) => {
-          const rate = rateTextOf(value);
-          if (rate !== undefined) this.firstPage(rate);
-        },
-        error: () => undefined,
-      });
+    this.ask(apiPaths.priceRate(id), (answer) => {
+      const rate = rateTextOf(asRecord<PriceRate>(answer).value);
+      if (rate !== undefined) this.firstPage(rate);
+    });
   }
 
   private firstPage(priceRate: string | null): void {
-    this.api
-      .ahead((api) => api.getProducts('all', null, 0, '', priceRate))
-      .subscribe({
-        next: (products) =>
-          preloadPictures(
-            products.map(({ image }) => imageAddress(this.api.thumbnailsDirectory, image)),
-            FIRST_ROW,
-          ),
-        error: () => undefined,
-      });
+    this.ask(apiPaths.products(productQuery('all', null, 0, '', priceRate)), (answer) =>
+      preloadPictures(
+        asRecordList<Product>(answer).map(({ image }) => imageAddress(THUMBNAILS_DIRECTORY, image)),
+        FIRST_ROW,
+      ),
+    );
+  }
+
+  /** Sends the request ahead; `next` reads a good answer. Anything else ends the chain here. */
+  private ask(path: string, next?: (answer: unknown) => void): void {
+    this.early
+      .send(path)
+      .then((body) => next?.(parseJson(body)))
+      .catch(() => undefined);
   }
 }

@@ -6,7 +6,7 @@ import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { LoadingIndicator } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
 import { ApiFailure } from '../../providers/api-answers';
-import { ApiService } from '../../providers/api.service';
+import { ApiLoader } from '../../providers/api-loader';
 import { LoginUser } from '../../shared/records';
 import { CatalogAhead } from '../home/catalog-ahead';
 import { LoginPage } from './login.page';
@@ -19,7 +19,14 @@ describe('LoginPage', () => {
   let catalogAhead: { send: ReturnType<typeof vi.fn> };
   let log: { error: ReturnType<typeof vi.fn> };
   let close: ReturnType<typeof vi.fn>;
+  let loaded: Promise<unknown>;
   let page: LoginPage;
+
+  /** Signs in, once the backend client has loaded. */
+  async function loginUser(): Promise<void> {
+    page.loginUser();
+    await loaded.catch(() => undefined);
+  }
 
   beforeEach(() => {
     answer = new Subject();
@@ -29,9 +36,10 @@ describe('LoginPage', () => {
     catalogAhead = { send: vi.fn() };
     log = { error: vi.fn() };
     close = vi.fn();
+    loaded = Promise.resolve({ api: { loginUser: () => answer } });
     TestBed.configureTestingModule({
       providers: [
-        { provide: ApiService, useValue: { loginUser: () => answer } },
+        { provide: ApiLoader, useValue: { load: () => loaded } },
         {
           provide: DeviceStore,
           useValue: { set: (key: string, value: string) => stored.push([key, value]) },
@@ -53,8 +61,8 @@ describe('LoginPage', () => {
     [3, false],
   ])(
     'stores the first user of type %j and opens the catalog, its requests sent ahead: %s',
-    (userType, opens) => {
-      page.loginUser();
+    async (userType, opens) => {
+      await loginUser();
       answer.next([
         { id: 15, userType, priceRateId: 1 },
         { id: 16, userType: 1, priceRateId: 2 },
@@ -71,14 +79,14 @@ describe('LoginPage', () => {
     },
   );
 
-  it('stores only the fields that the first user record holds', () => {
-    page.loginUser();
+  it('stores only the fields that the first user record holds', async () => {
+    await loginUser();
     answer.next([{ userType: 2 } as unknown as LoginUser]);
     expect(stored).toEqual([['userType', '2']]);
   });
 
-  it('tells an unknown user so and stores nothing', () => {
-    page.loginUser();
+  it('tells an unknown user so and stores nothing', async () => {
+    await loginUser();
     answer.next([]);
     expect(close).toHaveBeenCalled();
     expect(stored).toEqual([]);
@@ -89,8 +97,8 @@ describe('LoginPage', () => {
     });
   });
 
-  it('tells a failed connection so and logs the failure without the password', () => {
-    page.loginUser();
+  it('tells a failed connection so and logs the failure without the password', async () => {
+    await loginUser();
     answer.error(new ApiFailure(0, 'no connection'));
     expect(close).toHaveBeenCalled();
     expect(stored).toEqual([]);
@@ -98,6 +106,16 @@ describe('LoginPage', () => {
     expect(JSON.stringify(log.error.mock.calls) + String(log.error.mock.calls[0][1])).not.toContain(
       'p%&',
     );
+    expect(alerts.show).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'No se pudo establecer conexión con el servidor' }),
+    );
+  });
+
+  it('tells a backend client that could not load as a failed connection', async () => {
+    loaded = Promise.reject(new Error('chunk not loaded'));
+    await loginUser();
+    expect(close).toHaveBeenCalled();
+    expect(log.error).toHaveBeenCalledWith('error en conexion', expect.any(Error));
     expect(alerts.show).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'No se pudo establecer conexión con el servidor' }),
     );

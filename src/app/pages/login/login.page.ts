@@ -10,7 +10,7 @@ import { DeviceStore, StoredKey } from '../../platform/device-store';
 import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { LoadingIndicator, LoadingHandle } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
-import { ApiService } from '../../providers/api.service';
+import { ApiLoader } from '../../providers/api-loader';
 import { CatalogAhead } from '../home/catalog-ahead';
 import { Credentials, LoginUser } from '../../shared/records';
 
@@ -22,7 +22,7 @@ import { Credentials, LoginUser } from '../../shared/records';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
-  private readonly api = inject(ApiService);
+  private readonly apiLoader = inject(ApiLoader);
   private readonly store = inject(DeviceStore);
   private readonly alerts = inject(Alerts);
   private readonly loadingIndicator = inject(LoadingIndicator);
@@ -38,22 +38,32 @@ export class LoginPage {
 
   loginUser(): void {
     const loading = this.presentLoading();
-    this.api.loginUser(this.registerCredentials()).subscribe({
-      next: (users) => {
-        loading.close();
-        if (users.length > 0) this.signIn(users[0]);
-        else this.showAlert('Atención', 'Parece que el usuario no está registrado');
-      },
-      error: (failure: unknown) => {
-        this.log.error('error en conexion', failure);
-        loading.close();
-        this.showAlert('Atención', 'No se pudo establecer conexión con el servidor');
-      },
-    });
+    const credentials = this.registerCredentials();
+    const failed = (failure: unknown) => {
+      this.log.error('error en conexion', failure);
+      loading.close();
+      this.showAlert('Atención', 'No se pudo establecer conexión con el servidor');
+    };
+    // The backend client is loaded by now, unless the user was quicker than its file.
+    this.apiLoader.load().then(({ api }) => {
+      api.loginUser(credentials).subscribe({
+        next: (users) => {
+          loading.close();
+          if (users.length > 0) this.signIn(users[0]);
+          else this.showAlert('Atención', 'Parece que el usuario no está registrado');
+        },
+        error: failed,
+      });
+    }, failed);
   }
 
   showAlert(title: string, message: string): void {
     this.alerts.show({ header: title, message, buttons: [{ text: 'Ok' }] });
+  }
+
+  /** The user is about to sign in: the backend client loads now if it has not yet. */
+  protected prepare(): void {
+    this.apiLoader.load().catch(() => undefined);
   }
 
   /** Enter in a field signs in as the button does, once both are filled in. */
