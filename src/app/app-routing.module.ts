@@ -1,5 +1,5 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { EnvironmentProviders } from '@angular/core';
+import { Routes, provideRouter, withPreloading } from '@angular/router';
 import { LoginPage } from './pages/login/login.page';
 import { BackgroundPreloading } from './platform/background-preloading';
 
@@ -34,8 +34,11 @@ export const routes: Routes = [
   { path: 'zoom', loadComponent: () => otherScreens().then((m) => m.ZoomPage) },
 ];
 
-@NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: BackgroundPreloading })],
-  exports: [RouterModule],
-})
-export class AppRoutingModule {}
+/**
+ * The route table with the router that serves it, as the app's providers: the router's NgModule
+ * would bring its directives into the first screen's file, where no screen uses them.
+ */
+export const AppRoutingModule: EnvironmentProviders = provideRouter(
+  routes,
+  withPreloading(BackgroundPreloading),
+);

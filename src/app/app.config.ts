@@ -1,6 +1,5 @@
 import {
   ApplicationConfig,
-  importProvidersFrom,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -19,7 +18,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    importProvidersFrom(AppRoutingModule),
+    AppRoutingModule,
     // Screens read the store synchronously: its mirror is filled before they start.
     provideAppInitializer(() => inject(DeviceStore).load()),
     provideServiceWorker('ngsw-worker.js', {
