@@ -9,10 +9,10 @@ export interface ApiPart {
 }
 
 /**
- * The backend client (with the HTTP client and the answers kept on the device) and the offline
- * support, loaded as a file of their own: the login draws itself without them. They load as soon
- * as the catalog is to open, and for the login once it has settled or the user first touches it,
- * at the latest when the user signs in.
+ * The backend client (with the answers kept on the device) and the offline support, loaded as a
+ * file of their own: the login draws itself without them. They load as soon as the catalog is to
+ * open, and for the login once it has settled or the user first touches it, at the latest when the
+ * user signs in.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiLoader {
