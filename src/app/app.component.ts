@@ -3,7 +3,10 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { CatalogAhead } from './pages/home/catalog-ahead';
+import { apiPaths } from './providers/api-addresses';
 import { ApiLoader } from './providers/api-loader';
+import { DEVICE_DATA_WAIT } from './providers/device-data';
+import { EarlyAnswers } from './providers/early-answers';
 import { DeviceStore } from './platform/device-store';
 import { DiagnosticLog } from './platform/diagnostic-log';
 import { Navigation } from './platform/navigation';
@@ -22,7 +25,9 @@ export class AppComponent {
   private readonly navigation = inject(Navigation);
   private readonly log = inject(DiagnosticLog);
   private readonly catalogAhead = inject(CatalogAhead);
+  private readonly early = inject(EarlyAnswers);
   private readonly app = inject(ApplicationRef);
+  private readonly deviceDataWait = inject(DEVICE_DATA_WAIT);
 
   constructor() {
     void inject(Platform)
@@ -34,30 +39,32 @@ export class AppComponent {
   private startUp(): void {
     const { route, registerView } = decideStartUp(this.store);
     if (route === 'home') {
-      // The catalog's requests travel while its files and the backend client load.
+      // The register view and the catalog's requests travel while the catalog's files load, the
+      // backend client with them; the client then reads the register view's answer as its own.
+      if (registerView) {
+        const path = apiPaths.registerView(this.store.get('userId') ?? '');
+        this.early.send(path, { untilTaken: true }).catch(() => undefined);
+      }
       this.catalogAhead.send();
-      this.apiLoader
-        .load()
-        .then(({ api }) => {
-          if (!registerView) return;
+    }
+    this.navigation.openRoot(route, () => {
+      // Offline support starts once the first screen is open (or could not open) and its file has
+      // come: after the catalog, which brought the backend client, once the catalog has settled
+      // and drawn itself, so that the file does not hold its pictures back; after the login, which
+      // needs the client only once the user signs in, with the other screens' files, or at the
+      // user's first touch. A file that did not come is asked for again when needed.
+      void this.apiLoader.loaded.then(({ api, offline }) => {
+        if (registerView) {
           api.registerView().subscribe({
             next: (answer) => this.log.info('register view', answer),
             error: () => undefined,
           });
-        })
-        // The catalog, which needs the same file, tells of it.
+        }
+        offline.start();
+      });
+      void (route === 'login' ? afterScreenSettles(this.app) : this.deviceDataWait)
+        .then(() => this.apiLoader.load())
         .catch(() => undefined);
-    }
-    this.navigation.openRoot(route, () => {
-      // Offline support starts once the first screen is open (or could not open).
-      void this.apiLoader.loaded.then(({ offline }) => offline.start());
-      // The login needs the backend client only once the user signs in: it loads after the
-      // login's first paint, with the other screens' files (or before, on the user's first touch).
-      if (route === 'login') {
-        void afterScreenSettles(this.app)
-          .then(() => this.apiLoader.load())
-          .catch(() => undefined);
-      }
     });
   }
 }

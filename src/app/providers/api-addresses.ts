@@ -19,8 +19,8 @@ export function productQuery(
 }
 
 /**
- * Paths of the requests that the start-up sends ahead of the catalog, built here for both: the
- * catalog's own requests must ask for the very same paths to get the answers sent ahead.
+ * Paths of the requests that the start-up sends ahead of the backend client and the catalog, built
+ * here for both: the client's own requests must ask for the very same paths to get the answers.
  */
 export const apiPaths = {
   priceRate: (rateId: Id) => `priceRate/${rateId}`,
@@ -28,4 +28,5 @@ export const apiPaths = {
   categories: (userId: Id) => `categoryListApp/${userId}`,
   subCategories: () => 'subCategoryList',
   products: (query: ProductQuery) => `getProducts/${encodeSegment(JSON.stringify(query))}`,
+  registerView: (userId: string) => `register_view_user/${userId}`,
 };

@@ -205,6 +205,19 @@ describe('ApiService', () => {
       expect(await rate).toEqual({ value: 4100 });
     });
 
+    it('keeps one sent until taken for its request however late, failed or not: it is sent once', async () => {
+      vi.useFakeTimers();
+      const sent = early().send('register_view_user/77', { untilTaken: true });
+      http
+        .expectOne(base + 'register_view_user/77')
+        .flush('{}', { status: 500, statusText: 'Error' });
+      await expect(sent).rejects.toThrow();
+      vi.advanceTimersByTime(EARLY_ANSWER_WAIT_MS);
+      vi.useRealTimers();
+      const failure = await firstValueFrom(api.registerView()).catch((error: unknown) => error);
+      expect(failure).toEqual(expect.objectContaining({ status: 500 }));
+    });
+
     it('hands on no failed request, nor an answer that waited too long', async () => {
       vi.useFakeTimers();
       const failed = early().send('subCategoryList');

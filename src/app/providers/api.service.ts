@@ -122,7 +122,7 @@ export class ApiService {
   }
 
   registerView(): Observable<unknown> {
-    return this.get(`register_view_user/${this.storedUserId()}`, (answer) => answer);
+    return this.get(apiPaths.registerView(this.storedUserId()), (answer) => answer);
   }
 
   getCustomersSeller(): Observable<Customer[]> {

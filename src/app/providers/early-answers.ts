@@ -16,18 +16,24 @@ export class EarlyAnswers {
   private readonly transport = inject(ApiTransport);
   private readonly waiting = new Map<string, Promise<ApiAnswer>>();
 
-  /** Sends the request now; resolves with the body of a good answer, fails otherwise. */
-  send(path: string): Promise<string> {
+  /**
+   * Sends the request now; resolves with the body of a good answer, fails otherwise. `untilTaken`
+   * keeps its answer, good or not, however long the request of the same path takes to come: for a
+   * request that must not be sent twice.
+   */
+  send(path: string, { untilTaken = false } = {}): Promise<string> {
     const answer = this.transport.send(API_URL + path);
     this.waiting.set(path, answer);
     const drop = () => {
       if (this.waiting.get(path) === answer) this.waiting.delete(path);
     };
-    // A failed request is not handed on: the screen sends its own.
-    void answer.then((answered) => {
-      if (!isGood(answered)) drop();
-    });
-    setTimeout(drop, EARLY_ANSWER_WAIT_MS);
+    if (!untilTaken) {
+      // A failed request is not handed on: the screen sends its own.
+      void answer.then((answered) => {
+        if (!isGood(answered)) drop();
+      });
+      setTimeout(drop, EARLY_ANSWER_WAIT_MS);
+    }
     return answer.then((answered) => {
       if (!isGood(answered)) throw new Error('no good answer');
       return answered.body;
