@@ -21,6 +21,7 @@ import { Outbox } from '../../providers/outbox.service';
 import { Product } from '../../shared/records';
 import { HomePage } from './home.page';
 import { InfiniteRequest } from './infinite-request';
+import { StatusFilterComponent } from './status-filter.component';
 
 const GREEN = '<span class="color-green">12 V</span>';
 const VISIT = constants.CUSTOMER_VISIT;
@@ -184,6 +185,11 @@ describe('HomePage', () => {
       retry: () => {
         update();
         (element.querySelector('.failed ion-button') as HTMLElement).click();
+        update();
+      },
+      /** Puts the side menus and the status filter in the page, as the screen does once settled. */
+      async extras() {
+        await fixture.componentInstance.showExtras();
         update();
       },
       /** Answers the catalog's first requests: categories, sub-categories and the first page. */
@@ -352,8 +358,9 @@ describe('HomePage', () => {
       expect(screen.page.detailOrder()).toEqual({ subtotal: 300, tax: 57, total: 357 });
     });
 
-    it('after a restart shows the desired mark in the grid and the saved quantity in the panel', () => {
+    it('after a restart shows the desired mark in the grid and the saved quantity in the panel', async () => {
       const screen = open({ ...SIGNED_IN, ...stored });
+      await screen.extras();
       screen.loadCatalog(productPage(6));
       const hearts = [...screen.element.querySelectorAll('.card .heart')].map((heart) =>
         heart.classList.contains('desired'),
@@ -373,6 +380,35 @@ describe('HomePage', () => {
     });
   });
 
+  describe('side menus and status filter', () => {
+    it('come when first asked for, opening the menu asked for meanwhile, and are asked for once', async () => {
+      const screen = open();
+      expect(screen.element.querySelector('ion-menu')).toBeNull();
+      expect(screen.texts('.status-stand-in')).toEqual(['Todos']);
+      screen.page.toggleSideMenu('end');
+      screen.page.toggleSideMenu('start');
+      await screen.extras();
+      expect(menus.toggle.mock.calls).toEqual([['start']]);
+      expect(screen.element.querySelectorAll('ion-menu')).toHaveLength(2);
+      expect(screen.element.querySelector('.status-stand-in')).toBeNull();
+      expect(screen.element.querySelector('app-status-filter ion-select')).not.toBeNull();
+      screen.page.toggleSideMenu('end');
+      await screen.extras();
+      expect(menus.toggle.mock.calls).toEqual([['start'], ['end']]);
+      expect(screen.element.querySelectorAll('ion-menu')).toHaveLength(2);
+    });
+
+    it('open the status filter tapped before it had come', async () => {
+      const opened = vi.spyOn(StatusFilterComponent.prototype, 'open').mockResolvedValue();
+      const screen = open();
+      (screen.element.querySelector('.status-stand-in') as HTMLElement).click();
+      await screen.extras();
+      expect(opened).toHaveBeenCalledTimes(1);
+      expect(menus.toggle).not.toHaveBeenCalled();
+      opened.mockRestore();
+    });
+  });
+
   describe('category menu', () => {
     const categories = [
       { cat_id: 1, cat_name: 'Frenos' },
@@ -387,8 +423,9 @@ describe('HomePage', () => {
 
     it.each(['categories', 'sub-categories'])(
       'lists each category with its sub-categories when the %s come last',
-      (lastOne) => {
+      async (lastOne) => {
         const screen = open();
+        await screen.extras();
         if (lastOne === 'categories') {
           reply(last('getSubCategories'), subCategories);
           reply(last('getCategories'), categories);
@@ -408,8 +445,9 @@ describe('HomePage', () => {
       },
     );
 
-    it('shows a chosen sub-category in the title, highlights it alone and reloads the menu', () => {
+    it('shows a chosen sub-category in the title, highlights it alone and reloads the menu', async () => {
       const screen = open();
+      await screen.extras();
       reply(last('getCategories'), categories);
       reply(last('getSubCategories'), subCategories);
       screen.page.loadProductsFromFilter('subCategory', 11, 'Frenos-Pastillas');
@@ -425,11 +463,15 @@ describe('HomePage', () => {
     it.each([
       ['2', ['Preparar sin conexión', '$', 'Visitas', 'Salir']],
       ['1', ['Preparar sin conexión', 'Salir']],
-    ])('shows the seller-only entries to sellers only (user type %s)', (userType, entries) => {
-      const screen = open({ userId: '9', userType, price_rate: '1' });
-      const texts = screen.texts('.menu-foot ion-button').map((t) => t.replace(/\s+/g, ' '));
-      expect(texts).toEqual(entries);
-    });
+    ])(
+      'shows the seller-only entries to sellers only (user type %s)',
+      async (userType, entries) => {
+        const screen = open({ userId: '9', userType, price_rate: '1' });
+        await screen.extras();
+        const texts = screen.texts('.menu-foot ion-button').map((t) => t.replace(/\s+/g, ' '));
+        expect(texts).toEqual(entries);
+      },
+    );
 
     it('signs a blocked user out after one alert, keeping the visit in progress', () => {
       const customers = TestBed.inject(CustomersService);
@@ -687,6 +729,7 @@ describe('HomePage', () => {
         product(2, { price: '20' }),
         product(3),
       ]);
+      await screen.extras();
       await mark(screen, 0, 1);
       const [second, first] = screen.page['panelEntries']();
       screen.page.plus(first);
@@ -712,6 +755,7 @@ describe('HomePage', () => {
 
     it('removes one entry or all of them only after confirmation', async () => {
       const screen = withProducts(productPage(3));
+      await screen.extras();
       await mark(screen, 0, 1, 2);
       const middle = screen.desired.desiredProducts[1];
       screen.page.deleteDesired(middle, false);
@@ -755,6 +799,7 @@ describe('HomePage', () => {
           [VISIT]: JSON.stringify(visit),
         },
       );
+      await screen.extras();
       await mark(screen, 1, 0);
       expect(screen.texts('.entry-description')).toEqual(['Luz 12 V', 'Producto 2']);
       screen.page.plus(screen.desired.desiredProducts[0]);
@@ -924,6 +969,7 @@ describe('HomePage', () => {
       expect(screen.element.querySelector('.basket')!.getAttribute('aria-label')).toBe(
         'Carrito de Compras, 2 pedidos pendientes de envío',
       );
+      await screen.extras();
       expect(screen.texts('.pending-title')).toEqual(['Pedidos pendientes de envío (2)']);
       expect(screen.texts('.pending-line span')).toEqual([
         'Ana María',
@@ -940,7 +986,11 @@ describe('HomePage', () => {
         ...screen.element.querySelectorAll<HTMLElement>('.pending-actions ion-button'),
       ];
       // Only the refused order can be retried; the one being sent cannot be removed.
-      expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual([
+      // A drawn button carries its name on the native button inside it.
+      const name = (button: HTMLElement) =>
+        button.getAttribute('aria-label') ??
+        button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+      expect(buttons.map(name)).toEqual([
         'Reintentar el pedido de Ana María',
         'Quitar el pedido de Ana María',
       ]);

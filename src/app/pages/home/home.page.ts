@@ -1,11 +1,15 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
+  ViewContainerRef,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,9 +20,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -31,6 +32,7 @@ import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { LoadingHandle, LoadingIndicator } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
 import { Notices } from '../../platform/notices';
+import { afterScreenSettles } from '../../platform/screen-settled';
 import { SideMenus } from '../../platform/side-menus';
 import { isNoAnswer } from '../../providers/api-answers';
 import { ApiService } from '../../providers/api.service';
@@ -46,7 +48,6 @@ import { markDescription } from '../../shared/voltage-marks';
 import { attachSubCategories } from './attach-sub-categories';
 import { basketLabel } from './basket-label';
 import { CatalogKept } from './catalog-kept';
-import { CategoryMenuComponent } from './category-menu.component';
 import { chooseCurrency } from './currency-choice';
 import { GridLoad } from './grid-load';
 import {
@@ -59,12 +60,11 @@ import {
 } from './home-alerts';
 import { InfiniteRequest, completeRequest } from './infinite-request';
 import { OfflineOrders } from './offline-orders';
-import { OfflinePreparationComponent } from './offline-preparation.component';
-import { OrderPanelComponent } from './order-panel.component';
 import { entriesToCorrect, orderLines } from './order-lines';
 import { FIRST_ROW } from './first-row';
 import { priceRateStart, rateTextOf } from './price-rate-start';
 import { CardMemo } from './card-memo';
+import type { StatusFilterComponent } from './status-filter.component';
 import { CardActions, ProductCardComponent } from './product-card.component';
 import { ProductGridStateComponent } from './product-grid-state.component';
 import { SIGN_OUT_KEYS } from './sign-out-keys';
@@ -78,13 +78,9 @@ let screens = 0;
 @Component({
   selector: 'app-home',
   imports: [
-    CategoryMenuComponent,
     KeptBannerComponent,
-    OfflinePreparationComponent,
-    OrderPanelComponent,
     ProductCardComponent,
     ProductGridStateComponent,
-    IonMenu,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -93,8 +89,6 @@ let screens = 0;
     IonIcon,
     IonContent,
     IonFooter,
-    IonSelect,
-    IonSelectOption,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
@@ -104,7 +98,7 @@ let screens = 0;
   providers: [{ provide: CardActions, useExisting: HomePage }],
 })
 export class HomePage implements OnInit, CardActions {
-  protected readonly api = inject(ApiService);
+  readonly api = inject(ApiService);
   private readonly store = inject(DeviceStore);
   private readonly desired = inject(DesiredProductsService);
   private readonly customers = inject(CustomersService);
@@ -118,8 +112,7 @@ export class HomePage implements OnInit, CardActions {
   private readonly offlineOrders = inject(OfflineOrders);
 
   /** The area that the side menus slide over; unique per screen instance. */
-  protected readonly contentId = `catalog-content-${++screens}`;
-  protected readonly statusOptions = STATUS_OPTIONS;
+  readonly contentId = `catalog-content-${++screens}`;
   /** What the grid shows while it has no product. */
   protected readonly gridLoad = new GridLoad(this.destroyRef);
 
@@ -157,7 +150,7 @@ export class HomePage implements OnInit, CardActions {
     resume: () => this.finish.set(false),
   });
 
-  protected readonly isSeller = Number(this.userType) === constants.USER_TYPE.SELLER;
+  readonly isSeller = Number(this.userType) === constants.USER_TYPE.SELLER;
   protected readonly cards = computed(() => {
     const desiredIds = this.desired.ids();
     return this.productList().map((product, index) =>
@@ -170,15 +163,28 @@ export class HomePage implements OnInit, CardActions {
   });
   private readonly cardMemo = new CardMemo(this.api.thumbnailsDirectory);
   /** The panel's entries, newest first. */
-  protected readonly panelEntries = computed(() => [...this.desired.products()].reverse());
+  readonly panelEntries = computed(() => [...this.desired.products()].reverse());
   protected readonly desiredCount = computed(() => this.desired.products().length);
-  protected readonly pendingOrders = this.offlineOrders.pendingOf(this.userId);
+  readonly pendingOrders = this.offlineOrders.pendingOf(this.userId);
   protected readonly basketLabel = computed(() =>
     basketLabel(this.desiredCount(), this.pendingOrders().length),
   );
   protected readonly keptAt = this.shownKept.keptAt;
   /** The sheet of "Preparar sin conexión" is open. */
-  protected readonly preparing = signal(false);
+  readonly preparing = signal(false);
+  /** The side menus, the sheet and the status filter (catalog-extras) are in the page. */
+  protected readonly extrasShown = signal(false);
+  protected readonly statusLabel = computed(
+    () => STATUS_OPTIONS.find(({ value }) => value === this.statusProduct())?.label,
+  );
+  private readonly sideMenusHere = viewChild.required('sideMenusHere', { read: ViewContainerRef });
+  private readonly statusFilterHere = viewChild.required('statusFilterHere', {
+    read: ViewContainerRef,
+  });
+  private readonly statusStandIn = viewChild<ElementRef<HTMLElement>>('statusStandIn');
+  private extras: Promise<StatusFilterComponent | undefined> | undefined;
+  /** What was asked for before the extras were in the page, shown once they are. */
+  private asked: { menuId?: 'start' | 'end'; statusFilter?: boolean } = {};
 
   constructor() {
     addIcons({ basketOutline, menu });
@@ -186,6 +192,8 @@ export class HomePage implements OnInit, CardActions {
       this.stopTimer();
       this.productRequest?.unsubscribe();
     });
+    // Loaded with the catalog, their files would hold back its first cards on a slow connection.
+    void afterScreenSettles(inject(ApplicationRef)).then(() => this.showExtras());
   }
 
   ngOnInit(): void {
@@ -367,7 +375,31 @@ export class HomePage implements OnInit, CardActions {
   }
 
   toggleSideMenu(menuId: 'start' | 'end'): void {
-    this.sideMenus.toggle(menuId);
+    this.asked.menuId = menuId;
+    void this.showExtras();
+  }
+
+  /** The stand-in of the status filter was tapped before the filter had loaded. */
+  openStatusFilter(): void {
+    this.asked.statusFilter = true;
+    void this.showExtras();
+  }
+
+  /**
+   * Puts the side menus, the sheet and the status filter in the page, once, then shows what was
+   * asked for meanwhile. Without their file (no connection) the next ask tries again.
+   */
+  async showExtras(): Promise<void> {
+    this.extras ??= import('./catalog-extras').then(
+      (extras) => this.placeExtras(extras),
+      () => void (this.extras = undefined),
+    );
+    const statusFilter = await this.extras;
+    if (!statusFilter) return;
+    const { menuId, statusFilter: statusAsked } = this.asked;
+    this.asked = {};
+    if (menuId) this.sideMenus.toggle(menuId);
+    if (statusAsked) void statusFilter.open();
   }
 
   openPreparation(): void {
@@ -552,6 +584,28 @@ export class HomePage implements OnInit, CardActions {
     }
     this.clearCar();
     this.sideMenus.close();
+  }
+
+  private async placeExtras(
+    extras: typeof import('./catalog-extras'),
+  ): Promise<StatusFilterComponent | undefined> {
+    if (this.destroyRef.destroyed) return undefined;
+    const menus = this.sideMenusHere().createComponent(extras.CatalogSideMenusComponent);
+    menus.setInput('page', this);
+    // Bound at once: a menu looks for the content that it slides over as it enters the page.
+    menus.changeDetectorRef.detectChanges();
+    const filter = this.statusFilterHere().createComponent(extras.StatusFilterComponent);
+    filter.setInput('page', this);
+    // Hidden until drawn, then put in the stand-in's place in one go: nothing moves.
+    const element = filter.location.nativeElement as HTMLElement;
+    element.hidden = true;
+    filter.changeDetectorRef.detectChanges();
+    await filter.instance.ready();
+    const focused = document.activeElement === this.statusStandIn()?.nativeElement;
+    element.hidden = false;
+    this.extrasShown.set(true);
+    if (focused) filter.instance.focus();
+    return filter.instance;
   }
 
   private reloadList(): void {
