@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import jpeg from 'jpeg-js';
 import { render, resize } from './canvas.ts';
+import { encodeJpeg } from './jpeg.ts';
 import { partLayers } from './pictures.ts';
 import type { PictureFile } from './product-pictures.ts';
 
@@ -30,7 +30,7 @@ export function ensurePictures(
       }
       const { size, quality } = sizes[kind];
       const data = resize(drawing, drawingSize, size);
-      jpegBytes = jpeg.encode({ data, width: size, height: size }, quality).data;
+      jpegBytes = encodeJpeg(data, size, size, quality);
       encodings.set(key, jpegBytes);
     }
     return jpegBytes;
