@@ -1,6 +1,7 @@
 import {
   ApplicationRef,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -110,6 +111,7 @@ export class HomePage implements OnInit, CardActions {
   private readonly sideMenus = inject(SideMenus);
   private readonly destroyRef = inject(DestroyRef);
   private readonly offlineOrders = inject(OfflineOrders);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** The area that the side menus slide over; unique per screen instance. */
   readonly contentId = `catalog-content-${++screens}`;
@@ -602,8 +604,9 @@ export class HomePage implements OnInit, CardActions {
     filter.changeDetectorRef.detectChanges();
     await filter.instance.ready();
     const focused = document.activeElement === this.statusStandIn()?.nativeElement;
-    element.hidden = false;
     this.extrasShown.set(true);
+    this.changes.detectChanges();
+    element.hidden = false;
     if (focused) filter.instance.focus();
     return filter.instance;
   }
