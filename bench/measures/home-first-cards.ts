@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
-import { profiles } from '../support/browser.ts';
+import { profiles, type Profile } from '../support/browser.ts';
 import { prefetchedFiles } from '../support/build-files.ts';
 import { PAGE_SIZE, SIGNED_IN_CUSTOMER } from '../support/catalog.ts';
+import { countTransfers } from '../support/page-network.ts';
 import type { Figure, Measure } from '../support/measure.ts';
 import { within } from '../support/timing.ts';
 
@@ -48,18 +49,32 @@ export const homeFirstCards: Measure = {
     const figures: Figure[] = [];
     const metric = (visit: string, profileName: string) =>
       `"home" to the first ${PAGE_SIZE} cards with images, ${visit}, ${profileName}`;
-    for (const profile of [profiles.unthrottled, profiles.slowPhone]) {
+    // What the slow phone's first visit fetched until then: every request costs it a round trip.
+    const requests: number[] = [];
+    const kilobytes: number[] = [];
+    for (const profile of [profiles.unthrottled, profiles.slowPhone] as Profile[]) {
       const values: number[] = [];
       for (let run = 0; run < runs; run++) {
-        const { page, close } = await openPage(profile, { store: SIGNED_IN_CUSTOMER });
+        const { page, cdp, close } = await openPage(profile, { store: SIGNED_IN_CUSTOMER });
         try {
+          const transfers = profile.network ? await countTransfers(cdp) : undefined;
           values.push(await firstCards(page, `${appUrl}/home`));
+          if (transfers) {
+            const { requests: sent, bytes } = transfers();
+            requests.push(sent);
+            kilobytes.push(bytes / 1000);
+          }
         } finally {
           await close();
         }
       }
       figures.push({ metric: metric('first visit', profile.name), unit: 'ms', values });
     }
+    const before = `before the first ${PAGE_SIZE} cards, first visit, ${profiles.slowPhone.name}`;
+    figures.push(
+      { metric: `requests ${before}`, unit: 'count', values: requests },
+      { metric: `bytes received ${before}`, unit: 'kB', values: kilobytes },
+    );
 
     // The app opened again once its worker is installed: files from the worker, the rest revalidated.
     const prefetched = prefetchedFiles(buildDir);

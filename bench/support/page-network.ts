@@ -1,4 +1,4 @@
-import type { Page, Request } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 
 export interface RequestTracker {
   /** Resolves once the file has loaded and no request has been in flight for `quietMs`. */
@@ -28,4 +28,22 @@ export function trackRequests(page: Page): RequestTracker {
       }
     },
   };
+}
+
+export interface TransferCount {
+  /** Requests sent so far, the page itself included. */
+  requests: number;
+  /** Bytes received so far, as sent over the network (compressed, with headers). */
+  bytes: number;
+}
+
+/** Counts the page's requests and received bytes from now on, through its DevTools session. */
+export async function countTransfers(cdp: CDPSession): Promise<() => TransferCount> {
+  const count: TransferCount = { requests: 0, bytes: 0 };
+  cdp.on('Network.requestWillBeSent', ({ request }) => {
+    if (!request.url.startsWith('data:')) count.requests++;
+  });
+  cdp.on('Network.loadingFinished', ({ encodedDataLength }) => (count.bytes += encodedDataLength));
+  await cdp.send('Network.enable');
+  return () => ({ ...count });
 }
