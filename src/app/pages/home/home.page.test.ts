@@ -398,6 +398,20 @@ describe('HomePage', () => {
       expect(screen.element.querySelectorAll('ion-menu')).toHaveLength(2);
     });
 
+    it('come when the connection returns if their file could not come, opening nothing then', async () => {
+      const screen = open();
+      const page = screen.page as unknown as { extrasFile: () => Promise<unknown> };
+      const file = page.extrasFile;
+      page.extrasFile = () => Promise.reject(new Error('no connection'));
+      screen.page.toggleSideMenu('start');
+      await screen.extras();
+      expect(screen.element.querySelector('ion-menu')).toBeNull();
+      page.extrasFile = file;
+      connectionBack.next();
+      await vi.waitFor(() => expect(screen.element.querySelectorAll('ion-menu')).toHaveLength(2));
+      expect(menus.toggle).not.toHaveBeenCalled();
+    });
+
     it('open the status filter tapped before it had come', async () => {
       const opened = vi.spyOn(StatusFilterComponent.prototype, 'open').mockResolvedValue();
       const screen = open();

@@ -32,6 +32,7 @@ import { DeviceStore } from '../../platform/device-store';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { LoadingHandle, LoadingIndicator } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
+import { NetworkStatus } from '../../platform/network';
 import { Notices } from '../../platform/notices';
 import { afterScreenSettles } from '../../platform/screen-settled';
 import { SideMenus } from '../../platform/side-menus';
@@ -184,6 +185,7 @@ export class HomePage implements OnInit, CardActions {
     read: ViewContainerRef,
   });
   private readonly statusStandIn = viewChild<ElementRef<HTMLElement>>('statusStandIn');
+  private extrasFile = () => import('./catalog-extras');
   private extras: Promise<StatusFilterComponent | undefined> | undefined;
   /** What was asked for before the extras were in the page, shown once they are. */
   private asked: { menuId?: 'start' | 'end'; statusFilter?: boolean } = {};
@@ -196,6 +198,11 @@ export class HomePage implements OnInit, CardActions {
     });
     // Loaded with the catalog, their files would hold back its first cards on a slow connection.
     void afterScreenSettles(inject(ApplicationRef)).then(() => this.showExtras());
+    inject(NetworkStatus)
+      .cameBack.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (!this.extrasShown()) void this.showExtras();
+      });
   }
 
   ngOnInit(): void {
@@ -389,17 +396,18 @@ export class HomePage implements OnInit, CardActions {
 
   /**
    * Puts the side menus, the sheet and the status filter in the page, once, then shows what was
-   * asked for meanwhile. Without their file (no connection) the next ask tries again.
+   * asked for meanwhile. Without their file (no connection) nothing shows: the next ask, or the
+   * connection's return, tries again.
    */
   async showExtras(): Promise<void> {
-    this.extras ??= import('./catalog-extras').then(
+    this.extras ??= this.extrasFile().then(
       (extras) => this.placeExtras(extras),
       () => void (this.extras = undefined),
     );
     const statusFilter = await this.extras;
-    if (!statusFilter) return;
     const { menuId, statusFilter: statusAsked } = this.asked;
     this.asked = {};
+    if (!statusFilter) return;
     if (menuId) this.sideMenus.toggle(menuId);
     if (statusAsked) void statusFilter.open();
   }
