@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
 import { BrokenPictureDirective } from '../../shared/broken-picture.directive';
 import { Product } from '../../shared/records';
+
+/** The drawing of an Ionicons icon, from its SVG address. */
+const drawingOf = (icon: string) => /\sd='([^']+)'/.exec(decodeURIComponent(icon))?.[1] ?? '';
+const HEARTS = { filled: drawingOf(heart), outline: drawingOf(heartOutline) };
 
 /** What one card shows, worked out by the grid once per product and page. */
 export interface CatalogCard {
@@ -26,7 +28,7 @@ export abstract class CardActions {
 /** One card of the catalog grid: picture with its status ribbon, texts and the desired heart. */
 @Component({
   selector: 'app-product-card',
-  imports: [IonIcon, BrokenPictureDirective],
+  imports: [BrokenPictureDirective],
   templateUrl: './product-card.component.html',
   styleUrl: './product-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,8 +38,5 @@ export class ProductCardComponent {
   readonly card = input.required<CatalogCard>();
   readonly seller = input.required<boolean>();
   protected readonly actions = inject(CardActions);
-
-  constructor() {
-    addIcons({ heart, heartOutline });
-  }
+  protected readonly hearts = HEARTS;
 }
