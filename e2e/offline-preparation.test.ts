@@ -105,6 +105,8 @@ describe('"Preparar sin conexión"', () => {
       for (const category of categories) {
         const expected = await wholeList('category', category.cat_id);
         await page.getByRole('button', { name: 'Categorías' }).click();
+        // Chosen once the menu is open: a tap while it still slides in can leave it open.
+        await menuOpen(page.locator('ion-menu.category-menu'));
         await page
           .locator('ion-menu.category-menu ion-item.category', { hasText: category.cat_name })
           .click();
