@@ -14,19 +14,12 @@ import {
   storedCart,
 } from './support/faults';
 import { SERVICE_URL } from './support/ports';
+import {
+  STORED_OPEN_VISIT as OPEN_VISIT,
+  STORED_SELLER as SELLER,
+} from './support/stored-sessions';
 
-const SELLER = { userId: '3', userType: '2', priceRateId: '1', price_rate: '1' };
 const CUSTOMER = { userId: '1', userType: '1', priceRateId: '1', price_rate: '1' };
-const OPEN_VISIT = {
-  customerVisit: JSON.stringify({
-    visitSellerId: 3,
-    visitCustomerId: 101,
-    visitCustomerName: 'Ana María Gómez',
-    visitStartTime: '2026-01-05 09:15:00',
-    visitCoordinates: '{"latitude":6.2518,"longitude":-75.5636}',
-    visitHasSale: 0,
-  }),
-};
 const VISITS = [
   {
     visitSellerId: 3,

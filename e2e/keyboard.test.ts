@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { menuOpen } from './support/app';
 import { appUrl, closeBrowser, readStore, screenshot, withSession } from './support/browser';
 import { USERS } from './support/users';
+import { STORED_OPEN_VISIT, STORED_SELLER } from './support/stored-sessions';
 
 afterAll(closeBrowser);
 
@@ -313,21 +314,6 @@ describe('keyboard alone', () => {
         expect(await focusIn(page, 'ion-menu')).toBe(false);
         await tabTo(page, 'Usuario');
       },
-      {
-        store: {
-          userId: '3',
-          userType: '2',
-          priceRateId: '1',
-          price_rate: '1',
-          customerVisit: JSON.stringify({
-            visitSellerId: 3,
-            visitCustomerId: 101,
-            visitCustomerName: 'Ana María Gómez',
-            visitStartTime: '2026-01-05 09:15:00',
-            visitCoordinates: '{"latitude":6.2518,"longitude":-75.5636}',
-            visitHasSale: 0,
-          }),
-        },
-      },
+      { store: { ...STORED_SELLER, ...STORED_OPEN_VISIT } },
     ));
 });
