@@ -3,6 +3,9 @@ import { Network } from '@capacitor/network';
 import { Observable, Subject } from 'rxjs';
 import { DiagnosticLog } from './diagnostic-log';
 
+/** Once the connection is back, it is told again after these delays while it holds. */
+const TOLD_AGAIN_MS = [3_000, 10_000];
+
 /**
  * Whether the device has a connection, from the network plugin (the phone's
  * own status; in a browser the online and offline events) and from the
@@ -13,9 +16,14 @@ export class NetworkStatus {
   private readonly log = inject(DiagnosticLog);
   private readonly returned = new Subject<void>();
   private watching?: Promise<void>;
+  private toldAgain: ReturnType<typeof setTimeout>[] = [];
 
   readonly online = signal(typeof navigator === 'undefined' || navigator.onLine !== false);
-  /** Each time the connection comes back after it was lost. */
+  /**
+   * Each time the connection comes back after it was lost, and again a little later while it
+   * holds: the first requests after the event can still find no way out, and what shows kept data
+   * then asks once more.
+   */
   readonly cameBack: Observable<void> = this.returned.asObservable();
 
   /** Starts following the connection; resolves once its present state is known. */
@@ -38,6 +46,10 @@ export class NetworkStatus {
   private change(connected: boolean): void {
     if (connected === this.online()) return;
     this.online.set(connected);
-    if (connected) this.returned.next();
+    this.toldAgain.forEach(clearTimeout);
+    this.toldAgain = [];
+    if (!connected) return;
+    this.returned.next();
+    this.toldAgain = TOLD_AGAIN_MS.map((delay) => setTimeout(() => this.returned.next(), delay));
   }
 }
