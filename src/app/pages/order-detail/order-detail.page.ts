@@ -23,13 +23,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cubeOutline, imageOutline } from 'ionicons/icons';
-import { EMPTY, Observable, catchError, filter, startWith, switchMap } from 'rxjs';
+import { switchMap } from 'rxjs';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { routeRecord } from '../../platform/navigation';
 import { NetworkStatus } from '../../platform/network';
 import { ApiService } from '../../providers/api.service';
 import { KeptAnswers } from '../../providers/kept-answers.service';
 import { AmountPipe } from '../../shared/amount';
+import { askedWhileKept } from '../../shared/asked-while-kept';
 import { BrokenPictureDirective } from '../../shared/broken-picture.directive';
 import { imageAddress } from '../../shared/image-address';
 import { LoadState } from '../../shared/load-state';
@@ -105,16 +106,11 @@ export class OrderDetailPage implements OnInit {
     routeRecord(this.route)
       .pipe(
         switchMap((record) =>
-          this.keptGivesWay().pipe(
-            switchMap((_, attempt) =>
-              this.api.getCustomerOrderDetail(record['orderId'] ?? '').pipe(
-                catchError(() => {
-                  // Kept lines stay shown when asking again fails.
-                  if (attempt === 0) this.status.set('failed');
-                  return EMPTY;
-                }),
-              ),
-            ),
+          askedWhileKept(
+            this.network.cameBack,
+            () => !!this.keptAt(),
+            () => this.api.getCustomerOrderDetail(record['orderId'] ?? ''),
+            () => this.status.set('failed'),
           ),
         ),
         takeUntilDestroyed(this.destroyRef),
@@ -125,14 +121,6 @@ export class OrderDetailPage implements OnInit {
         this.calculateTotalOrder();
         this.status.set('loaded');
       });
-  }
-
-  /** Now, and again when the connection returns while kept lines show. */
-  private keptGivesWay(): Observable<unknown> {
-    return this.network.cameBack.pipe(
-      filter(() => !!this.keptAt()),
-      startWith(undefined),
-    );
   }
 
   /** Unrounded sums; a price or quantity that is not a number makes the totals not a number. */

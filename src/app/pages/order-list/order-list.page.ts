@@ -23,13 +23,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { personCircleOutline, receiptOutline } from 'ionicons/icons';
-import { EMPTY, Observable, catchError, filter, startWith, switchMap, tap } from 'rxjs';
+import { switchMap, tap } from 'rxjs';
 import { Navigation, routeRecord } from '../../platform/navigation';
 import { NetworkStatus } from '../../platform/network';
 import { GeneralFunctionsService } from '../../providers/general-functions.service';
 import { ApiService } from '../../providers/api.service';
 import { KeptAnswers } from '../../providers/kept-answers.service';
 import { AmountPipe } from '../../shared/amount';
+import { askedWhileKept } from '../../shared/asked-while-kept';
 import { LoadState } from '../../shared/load-state';
 import { CustomerToolbarComponent } from '../../shared/customer-toolbar/customer-toolbar.component';
 import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
@@ -99,16 +100,11 @@ export class OrderListPage implements OnInit {
           this.status.set('loading');
         }),
         switchMap((record) =>
-          this.keptGivesWay().pipe(
-            switchMap((_, attempt) =>
-              this.api.getCustomerOrders(record['id'] ?? '').pipe(
-                catchError(() => {
-                  // A kept list stays shown when asking again fails.
-                  if (attempt === 0) this.status.set('failed');
-                  return EMPTY;
-                }),
-              ),
-            ),
+          askedWhileKept(
+            this.network.cameBack,
+            () => !!this.keptAt(),
+            () => this.api.getCustomerOrders(record['id'] ?? ''),
+            () => this.status.set('failed'),
           ),
         ),
         takeUntilDestroyed(this.destroyRef),
@@ -118,14 +114,6 @@ export class OrderListPage implements OnInit {
         this.keptAt.set(this.kept.keptAt(answer));
         this.status.set('loaded');
       });
-  }
-
-  /** Now, and again when the connection returns while a kept list shows. */
-  private keptGivesWay(): Observable<unknown> {
-    return this.network.cameBack.pipe(
-      filter(() => !!this.keptAt()),
-      startWith(undefined),
-    );
   }
 
   showDetail(id: Id): void {
