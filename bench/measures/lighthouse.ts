@@ -28,6 +28,8 @@ interface Audited {
   url: string;
   /** Device store keys in place before the page opens (a signed-in user). */
   store?: Record<string, string>;
+  /** Prints where the main thread's time went: what to work on when the score is low. */
+  diagnose?: boolean;
 }
 
 /**
@@ -43,7 +45,7 @@ export const lighthouseAudit: Measure = {
     for (const error of errors) console.log(`  installability error: ${error}`);
     const pages: Audited[] = [
       { url: `${appUrl}/` },
-      { url: `${appUrl}/home`, store: SIGNED_IN_CUSTOMER },
+      { url: `${appUrl}/home`, store: SIGNED_IN_CUSTOMER, diagnose: true },
       { url: `${starter.url}/` },
     ];
     const audits = pages.map((): Audit[] => []);
@@ -110,7 +112,7 @@ interface Audit {
   cls: number;
 }
 
-async function performanceAudit({ url, store }: Audited): Promise<Audit> {
+async function performanceAudit({ url, store, diagnose }: Audited): Promise<Audit> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags });
   try {
     if (store) await fillStore(chrome.port, new URL(url).origin, store);
@@ -127,6 +129,7 @@ async function performanceAudit({ url, store }: Audited): Promise<Audit> {
     if (store && new URL(lhr.finalDisplayedUrl).pathname !== new URL(url).pathname)
       throw new Error(`${url} ended on ${lhr.finalDisplayedUrl}`);
     const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    if (diagnose) printDiagnosis(url, lhr);
     return {
       version: lhr.lighthouseVersion,
       score: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
@@ -153,5 +156,48 @@ async function fillStore(port: number, origin: string, store: Record<string, str
   } finally {
     // Only disconnects: the browser stays for Lighthouse.
     await browser.close();
+  }
+}
+
+type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+type Row = Record<string, unknown>;
+
+/**
+ * The long tasks (as observed, before Lighthouse's 4x multiplication), the scripts' costs, the
+ * largest paint's element and its phases. The whole report goes to a file when
+ * BENCH_LIGHTHOUSE_REPORTS names a folder.
+ */
+function printDiagnosis(url: string, lhr: Report): void {
+  const rows = (id: string): Row[] => {
+    const details = lhr.audits[id]?.details as { items?: Row[] } | undefined;
+    return details?.items ?? [];
+  };
+  const short = (value: unknown) => String(value).replace(/^https?:\/\/[^/]+/, '');
+  const ms = (value: unknown) => Math.round(Number(value));
+  console.log(`  ${short(url)}: long tasks (observed ms at start)`);
+  for (const task of rows('long-tasks').slice(0, 12))
+    console.log(`    ${ms(task['duration'])} at ${ms(task['startTime'])}  ${short(task['url'])}`);
+  console.log('  script evaluation, parse (ms): ');
+  for (const script of rows('bootup-time').slice(0, 6))
+    console.log(
+      `    ${ms(script['scripting'])}, ${ms(script['scriptParseCompile'])}  ${short(script['url'])}`,
+    );
+  const work = rows('mainthread-work-breakdown').map(
+    (row) => `${row['group']} ${ms(row['duration'])}`,
+  );
+  console.log(`  main thread: ${work.join(', ')}`);
+  const lcpRows = rows('largest-contentful-paint-element');
+  const element = JSON.stringify(lcpRows).match(/"snippet":"((?:[^"\\]|\\.)*)"/)?.[1];
+  console.log(`  largest paint: ${element ?? 'unknown'}`);
+  const phases = JSON.stringify(lcpRows).match(/"phase":"[^"]+","[^}]*?"timing":[\d.]+/g) ?? [];
+  console.log(
+    `  its phases: ${phases.map((p) => p.replace(/"phase":"([^"]+)".*"timing":([\d.]+)/, '$1 $2')).join(', ')}`,
+  );
+  const folder = process.env['BENCH_LIGHTHOUSE_REPORTS'];
+  if (folder) {
+    fs.mkdirSync(folder, { recursive: true });
+    const file = path.join(folder, `catalog-${Date.now()}.json`);
+    fs.writeFileSync(file, JSON.stringify(lhr));
+    console.log(`  report: ${file}`);
   }
 }
