@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { CategoryMenuComponent } from './category-menu.component';
 import type { HomePage } from './home.page';
@@ -46,4 +46,10 @@ export type SideMenusPage = Pick<
 })
 export class CatalogSideMenusComponent {
   readonly page = input.required<SideMenusPage>();
+  /** The order panel and the sheet, drawn after the categories' menu. */
+  protected readonly restShown = signal(false);
+
+  showRest(): void {
+    this.restShown.set(true);
+  }
 }

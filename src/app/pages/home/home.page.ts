@@ -47,6 +47,7 @@ import { Category, Id, Product, ProductQuery, SubCategory, Visit } from '../../s
 import { readStoredVisit } from '../../shared/stored-visit';
 import { numberOf, numberOrZero, typedQuantity } from '../../shared/values';
 import { markDescription } from '../../shared/voltage-marks';
+import { nextTask } from '../../shared/next-task';
 import { attachSubCategories } from './attach-sub-categories';
 import { basketLabel } from './basket-label';
 import { CatalogKept } from './catalog-kept';
@@ -599,11 +600,19 @@ export class HomePage implements OnInit, CardActions {
   private async placeExtras(
     extras: typeof import('./catalog-extras'),
   ): Promise<StatusFilterComponent | undefined> {
+    // Each part in a task of its own: on a slow phone, one task for all holds the screen up.
+    await nextTask();
     if (this.destroyRef.destroyed) return undefined;
     const menus = this.sideMenusHere().createComponent(extras.CatalogSideMenusComponent);
     menus.setInput('page', this);
     // Bound at once: a menu looks for the content that it slides over as it enters the page.
     menus.changeDetectorRef.detectChanges();
+    await nextTask();
+    if (this.destroyRef.destroyed) return undefined;
+    menus.instance.showRest();
+    menus.changeDetectorRef.detectChanges();
+    await nextTask();
+    if (this.destroyRef.destroyed) return undefined;
     const filter = this.statusFilterHere().createComponent(extras.StatusFilterComponent);
     filter.setInput('page', this);
     // Hidden until drawn, then put in the stand-in's place in one go: nothing moves.

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline } from 'ionicons/icons';
 import { LoadState } from '../../shared/load-state';
@@ -15,7 +14,7 @@ const PLACEHOLDERS = [1, 2, 3, 4, 5, 6];
  */
 @Component({
   selector: 'app-product-grid-state',
-  imports: [IonButton, IonIcon, IonSkeletonText],
+  imports: [IonButton, IonIcon],
   templateUrl: './product-grid-state.component.html',
   styleUrl: './product-grid-state.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
