@@ -179,7 +179,7 @@ describe('HomePage', () => {
       /** The placeholder lines of the grid. */
       skeletons: () => {
         update();
-        return element.querySelectorAll('app-product-grid-state ion-skeleton-text').length;
+        return element.querySelectorAll('app-product-grid-state .skeleton').length;
       },
       /** Taps the grid's retry button. */
       retry: () => {

@@ -65,6 +65,7 @@ import { InfiniteRequest, completeRequest } from './infinite-request';
 import { OfflineOrders } from './offline-orders';
 import { entriesToCorrect, orderLines } from './order-lines';
 import { FIRST_ROW } from './first-row';
+import { FIRST_SCREEN } from './first-screen';
 import { priceRateStart, rateTextOf } from './price-rate-start';
 import { CardMemo } from './card-memo';
 import type { StatusFilterComponent } from './status-filter.component';
@@ -166,6 +167,14 @@ export class HomePage implements OnInit, CardActions {
     );
   });
   private readonly cardMemo = new CardMemo(this.api.thumbnailsDirectory);
+  /** How many cards are drawn: a new list's first screenful first, the rest a task later. */
+  private readonly drawnCount = signal(Infinity);
+  private drawRest: ReturnType<typeof setTimeout> | undefined;
+  protected readonly drawnCards = computed(() => {
+    const cards = this.cards();
+    const count = this.drawnCount();
+    return count < cards.length ? cards.slice(0, count) : cards;
+  });
   /** The panel's entries, newest first. */
   readonly panelEntries = computed(() => [...this.desired.products()].reverse());
   protected readonly desiredCount = computed(() => this.desired.products().length);
@@ -195,6 +204,7 @@ export class HomePage implements OnInit, CardActions {
     addIcons({ basketOutline, menu });
     this.destroyRef.onDestroy(() => {
       this.stopTimer();
+      clearTimeout(this.drawRest);
       this.productRequest?.unsubscribe();
     });
     // Loaded with the catalog, their files would hold back its first cards on a slow connection.
@@ -567,6 +577,7 @@ export class HomePage implements OnInit, CardActions {
     const verdict = this.shownKept.pageVerdict(page);
     if (verdict === 'restart') return this.reloadList();
     if (verdict === 'take') {
+      if (this.productList().length === 0) this.drawFirstScreen();
       this.productList.update((list) => [...list, ...page]);
       this.setSpecialColors();
     }
@@ -579,6 +590,13 @@ export class HomePage implements OnInit, CardActions {
       if (this.infiniteEvent) this.infiniteEvent.target.disabled = true;
     }
     this.reading = false;
+  }
+
+  /** On a slow phone, a whole page of cards drawn in one task holds back the first ones' pictures. */
+  private drawFirstScreen(): void {
+    clearTimeout(this.drawRest);
+    this.drawnCount.set(FIRST_SCREEN);
+    this.drawRest = setTimeout(() => this.drawnCount.set(Infinity));
   }
 
   private orderSent(): void {
