@@ -1,9 +1,12 @@
 import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { CategoryMenuComponent } from './category-menu.component';
+import { Category } from '../../shared/records';
 import type { HomePage } from './home.page';
 import { OfflinePreparationComponent } from './offline-preparation.component';
 import { OrderPanelComponent } from './order-panel.component';
+
+const PARTS = 3;
 
 /** What the side menus show of the catalog and ask of it. */
 export type SideMenusPage = Pick<
@@ -46,10 +49,18 @@ export type SideMenusPage = Pick<
 })
 export class CatalogSideMenusComponent {
   readonly page = input.required<SideMenusPage>();
-  /** The order panel and the sheet, drawn after the categories' menu. */
-  protected readonly restShown = signal(false);
+  /**
+   * The parts drawn so far, one more a task: the categories' menu, its list of categories, then
+   * the order panel and the sheet.
+   */
+  protected readonly drawn = signal(1);
+  protected readonly noCategories: readonly Category[] = [];
 
-  showRest(): void {
-    this.restShown.set(true);
+  partsLeft(): boolean {
+    return this.drawn() < PARTS;
+  }
+
+  drawNext(): void {
+    this.drawn.update((drawn) => Math.min(drawn + 1, PARTS));
   }
 }

@@ -548,6 +548,26 @@ describe('HomePage', () => {
       ]);
     });
 
+    it("draws a new list's first screenful of cards first, its rest a task later, later pages whole", async () => {
+      const screen = open();
+      const drawnCards = () => screen.texts('.card .ref').length;
+      const nextTask = () => new Promise((done) => setTimeout(done));
+      reply(last('getProducts'), productPage(12));
+      expect(drawnCards()).toBe(6);
+      await nextTask();
+      expect(drawnCards()).toBe(12);
+      screen.page.doInfinite(infiniteRequest() as unknown as InfiniteRequest);
+      reply(last('getProducts'), productPage(12, 13));
+      expect(drawnCards()).toBe(24);
+      screen.page.loadProductsFromFilter('category', 2, 'Luces');
+      reply(last('getProducts'), productPage(12, 40));
+      expect(screen.texts('.card .ref')).toEqual(
+        productPage(6, 40).map(({ prod_name }) => `REF: ${prod_name}`),
+      );
+      await nextTask();
+      expect(drawnCards()).toBe(12);
+    });
+
     it('drops a load asked while a page is on its way', () => {
       const screen = open();
       screen.page.loadProducts('all', null);

@@ -625,10 +625,12 @@ export class HomePage implements OnInit, CardActions {
     menus.setInput('page', this);
     // Bound at once: a menu looks for the content that it slides over as it enters the page.
     menus.changeDetectorRef.detectChanges();
-    await nextTask();
-    if (this.destroyRef.destroyed) return undefined;
-    menus.instance.showRest();
-    menus.changeDetectorRef.detectChanges();
+    while (menus.instance.partsLeft()) {
+      await nextTask();
+      if (this.destroyRef.destroyed) return undefined;
+      menus.instance.drawNext();
+      menus.changeDetectorRef.detectChanges();
+    }
     await nextTask();
     if (this.destroyRef.destroyed) return undefined;
     const filter = this.statusFilterHere().createComponent(extras.StatusFilterComponent);
