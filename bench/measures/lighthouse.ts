@@ -163,7 +163,7 @@ type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 type Row = Record<string, unknown>;
 
 /**
- * The long tasks (as observed, before Lighthouse's 4x multiplication), the scripts' costs, the
+ * The long tasks (as Lighthouse simulates them on its 4x slower phone), the scripts' costs, the
  * largest paint's element and its phases. The whole report goes to a file when
  * BENCH_LIGHTHOUSE_REPORTS names a folder.
  */
@@ -174,10 +174,10 @@ function printDiagnosis(url: string, lhr: Report): void {
   };
   const short = (value: unknown) => String(value).replace(/^https?:\/\/[^/]+/, '');
   const ms = (value: unknown) => Math.round(Number(value));
-  console.log(`  ${short(url)}: long tasks (observed ms at start)`);
+  console.log(`  ${short(url)}: long tasks (simulated ms, at)`);
   for (const task of rows('long-tasks').slice(0, 12))
     console.log(`    ${ms(task['duration'])} at ${ms(task['startTime'])}  ${short(task['url'])}`);
-  console.log('  script evaluation, parse (ms): ');
+  console.log('  script evaluation, parse (observed ms):');
   for (const script of rows('bootup-time').slice(0, 6))
     console.log(
       `    ${ms(script['scripting'])}, ${ms(script['scriptParseCompile'])}  ${short(script['url'])}`,
@@ -186,13 +186,14 @@ function printDiagnosis(url: string, lhr: Report): void {
     (row) => `${row['group']} ${ms(row['duration'])}`,
   );
   console.log(`  main thread: ${work.join(', ')}`);
-  const lcpRows = rows('largest-contentful-paint-element');
-  const element = JSON.stringify(lcpRows).match(/"snippet":"((?:[^"\\]|\\.)*)"/)?.[1];
-  console.log(`  largest paint: ${element ?? 'unknown'}`);
-  const phases = JSON.stringify(lcpRows).match(/"phase":"[^"]+","[^}]*?"timing":[\d.]+/g) ?? [];
-  console.log(
-    `  its phases: ${phases.map((p) => p.replace(/"phase":"([^"]+)".*"timing":([\d.]+)/, '$1 $2')).join(', ')}`,
-  );
+  // Two tables: the element, then the phases of its paint (simulated ms).
+  const [elementTable, phaseTable] = rows('largest-contentful-paint-element') as {
+    items?: Row[];
+  }[];
+  const node = elementTable?.items?.[0]?.['node'] as Row | undefined;
+  console.log(`  largest paint: ${String(node?.['snippet'] ?? 'unknown')}`);
+  const phases = (phaseTable?.items ?? []).map((row) => `${row['phase']} ${ms(row['timing'])}`);
+  console.log(`  its phases: ${phases.join(', ')}`);
   const folder = process.env['BENCH_LIGHTHOUSE_REPORTS'];
   if (folder) {
     fs.mkdirSync(folder, { recursive: true });
