@@ -17,17 +17,42 @@ export function whenScreenSettled(app: ApplicationRef): Promise<void> {
 }
 
 /**
- * As `whenScreenSettled`, once the page is also idle: the screen's own components have finished
- * drawing themselves. (A phone's web view without idle callbacks takes the next turn.)
+ * As `whenScreenSettled`, once the pictures in view have also loaded (or failed) and the page is
+ * idle: the screen's own components have finished drawing themselves. (A phone's web view without
+ * idle callbacks takes the next turn.) Still 10 s from now at the latest.
  */
 export function whenScreenIdle(app: ApplicationRef): Promise<void> {
-  return whenScreenSettled(app).then(
-    () =>
-      new Promise((done) => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done());
-        else setTimeout(done);
-      }),
-  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((done) => (timer = setTimeout(done, LONGEST_WAIT_MS)));
+  const shown = whenScreenSettled(app).then(picturesInView);
+  return Promise.race([shown, late])
+    .finally(() => clearTimeout(timer))
+    .then(
+      () =>
+        new Promise((done) => {
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done());
+          else setTimeout(done);
+        }),
+    );
+}
+
+/** Resolves once every picture that the user sees now has loaded or failed. */
+function picturesInView(): Promise<void> {
+  const loading = [...document.images].filter((image) => !image.complete && inView(image));
+  return Promise.all(
+    loading.map(
+      (image) =>
+        new Promise<void>((done) => {
+          image.addEventListener('load', () => done(), { once: true });
+          image.addEventListener('error', () => done(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+function inView(element: Element): boolean {
+  const { top, bottom, left, right } = element.getBoundingClientRect();
+  return bottom > 0 && right > 0 && top < innerHeight && left < innerWidth && bottom > top;
 }
 
 /** As `whenScreenSettled`, and once the screen has also had a moment for its pictures. */

@@ -90,7 +90,7 @@ describe('CatalogAhead', () => {
     },
   );
 
-  it("asks for the first page's pictures once it has arrived, the first row before the rest", async () => {
+  it("asks for the first page's pictures once it has arrived, all of them first", async () => {
     const pictures: [string, string][] = [];
     vi.spyOn(window, 'Image').mockImplementation(function () {
       const picture = { fetchPriority: '', decoding: '' };
@@ -107,7 +107,7 @@ describe('CatalogAhead', () => {
       expect(pictures).toEqual([
         [thumbnails + 'a.jpg', 'high'],
         [thumbnails + 'b.png', 'high'],
-        [thumbnails + 'c.jpg', 'low'],
+        [thumbnails + 'c.jpg', 'high'],
       ]),
     );
   });

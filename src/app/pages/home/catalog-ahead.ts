@@ -8,7 +8,6 @@ import { imageAddress } from '../../shared/image-address';
 import { preloadPictures } from '../../shared/picture-preload';
 import type { PriceRate, Product, UserCurrency } from '../../shared/records';
 import { numberOf } from '../../shared/values';
-import { FIRST_ROW } from './first-row';
 import { priceRateStart, rateTextOf } from './price-rate-start';
 
 /**
@@ -49,10 +48,13 @@ export class CatalogAhead {
 
   private firstPage(priceRate: string | null): void {
     this.ask(apiPaths.products(productQuery('all', null, 0, '', priceRate)), (answer) =>
-      preloadPictures(
-        asRecordList<Product>(answer).map(({ image }) => imageAddress(THUMBNAILS_DIRECTORY, image)),
-        FIRST_ROW,
-      ),
+      {
+        // The first page is what the catalog shows first: its pictures all go before the rest.
+        const pictures = asRecordList<Product>(answer).map(({ image }) =>
+          imageAddress(THUMBNAILS_DIRECTORY, image),
+        );
+        preloadPictures(pictures, pictures.length);
+      },
     );
   }
 
