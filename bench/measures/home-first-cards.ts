@@ -3,6 +3,7 @@ import { profiles, type Profile } from '../support/browser.ts';
 import { prefetchedFiles } from '../support/build-files.ts';
 import { PAGE_SIZE, SIGNED_IN_CUSTOMER } from '../support/catalog.ts';
 import { countTransfers } from '../support/page-network.ts';
+import { serveWithServiceApart } from '../support/service-apart.ts';
 import type { Figure, Measure } from '../support/measure.ts';
 import { within } from '../support/timing.ts';
 
@@ -45,7 +46,7 @@ async function workerInstalled(page: Page, files: string[]): Promise<void> {
 
 export const homeFirstCards: Measure = {
   name: 'home',
-  async run({ appUrl, buildDir, runs, openPage }) {
+  async run({ appUrl, buildDir, serviceUrl, runs, openPage }) {
     const figures: Figure[] = [];
     const metric = (visit: string, profileName: string) =>
       `"home" to the first ${PAGE_SIZE} cards with images, ${visit}, ${profileName}`;
@@ -70,6 +71,29 @@ export const homeFirstCards: Measure = {
       }
       figures.push({ metric: metric('first visit', profile.name), unit: 'ms', values });
     }
+    // The same build with the service on its own host, as a real installation has it: its
+    // requests and pictures then travel on connections apart from the app's files. (The figures
+    // above have everything on the app's host, as the end-to-end tests serve it.)
+    const apart = await serveWithServiceApart(buildDir, serviceUrl);
+    try {
+      const values: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const { page, close } = await openPage(profiles.slowPhone, { store: SIGNED_IN_CUSTOMER });
+        try {
+          values.push(await firstCards(page, `${apart.url}/home`));
+        } finally {
+          await close();
+        }
+      }
+      figures.push({
+        metric: `${metric('first visit', profiles.slowPhone.name)}, service on its own host`,
+        unit: 'ms',
+        values,
+      });
+    } finally {
+      await apart.close();
+    }
+
     const before = `before the first ${PAGE_SIZE} cards, first visit, ${profiles.slowPhone.name}`;
     figures.push(
       { metric: `requests ${before}`, unit: 'count', values: requests },

@@ -1,0 +1,46 @@
+// The build as a real installation serves it: the app's files on a host of their own and the
+// service (its protocol and its pictures) on another, as the production build addresses it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { serveBuild, type StaticHost } from './static-server.ts';
+
+/** The addresses that the production,e2e build gives the app: the service on the app's own host. */
+const SAME_HOST = /apiUrl:(["'`])\/api\/\1,imageHost:(["'`])\/\2/g;
+
+/**
+ * Serves a copy of the build whose service addresses name `serviceUrl` itself: the app then asks
+ * the service across origins (plain GETs, allowed by its CORS answer), on connections apart from
+ * its files'.
+ */
+export async function serveWithServiceApart(
+  buildDir: string,
+  serviceUrl: string,
+): Promise<StaticHost> {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-apart-'));
+  fs.cpSync(buildDir, copy, { recursive: true });
+  const origin = new URL(serviceUrl).origin;
+  const changed = fs.readdirSync(copy).filter((name) => {
+    if (!name.endsWith('.js')) return false;
+    const file = path.join(copy, name);
+    const text = fs.readFileSync(file, 'utf8');
+    const addressed = text.replace(SAME_HOST, `apiUrl:"${origin}/api/",imageHost:"${origin}/"`);
+    if (addressed === text) return false;
+    fs.writeFileSync(file, addressed);
+    return true;
+  });
+  if (changed.length !== 1) {
+    fs.rmSync(copy, { recursive: true, force: true });
+    throw new Error(
+      `expected the service's addresses in one script, found them in ${changed.length}`,
+    );
+  }
+  const host = await serveBuild(copy);
+  return {
+    url: host.url,
+    close: async () => {
+      await host.close();
+      fs.rmSync(copy, { recursive: true, force: true });
+    },
+  };
+}
