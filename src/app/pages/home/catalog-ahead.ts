@@ -47,15 +47,13 @@ export class CatalogAhead {
   }
 
   private firstPage(priceRate: string | null): void {
-    this.ask(apiPaths.products(productQuery('all', null, 0, '', priceRate)), (answer) =>
-      {
-        // The first page is what the catalog shows first: its pictures all go before the rest.
-        const pictures = asRecordList<Product>(answer).map(({ image }) =>
-          imageAddress(THUMBNAILS_DIRECTORY, image),
-        );
-        preloadPictures(pictures, pictures.length);
-      },
-    );
+    this.ask(apiPaths.products(productQuery('all', null, 0, '', priceRate)), (answer) => {
+      // The first page is what the catalog shows first: its pictures all go before the rest.
+      const pictures = asRecordList<Product>(answer).map(({ image }) =>
+        imageAddress(THUMBNAILS_DIRECTORY, image),
+      );
+      preloadPictures(pictures, pictures.length);
+    });
   }
 
   /** Sends the request ahead; `next` reads a good answer. Anything else ends the chain here. */
