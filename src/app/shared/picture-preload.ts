@@ -3,14 +3,14 @@
  * them in the browser's cache. The first `urgent` ones (those the screen shows first) go before
  * anything else on the connection, the others after what the screen itself waits for.
  *
- * Every other picture is asked for without credentials: the browser sends such requests on
- * connections of their own, so that on a slow network twice as many pictures travel at once, and
- * beside the screen's own files rather than behind them. (A picture needs no credentials.)
+ * Pictures on the app's own host are asked for without credentials: the browser sends such
+ * requests on connections of their own, so that they travel beside the screen's files rather than
+ * queue behind them, as pictures on a host of their own do. (A picture needs no credentials.)
  */
 export function preloadPictures(addresses: readonly string[], urgent: number): void {
   addresses.forEach((address, index) => {
     const priority = index < urgent ? 'high' : 'low';
-    if (index % 2 === 1) {
+    if (onAppHost(address)) {
       fetch(address, { mode: 'no-cors', credentials: 'omit', priority }).catch(() => undefined);
       return;
     }
@@ -19,4 +19,8 @@ export function preloadPictures(addresses: readonly string[], urgent: number): v
     picture.decoding = 'async';
     picture.src = address;
   });
+}
+
+function onAppHost(address: string): boolean {
+  return new URL(address, document.baseURI).origin === location.origin;
 }

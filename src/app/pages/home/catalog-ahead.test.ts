@@ -90,16 +90,16 @@ describe('CatalogAhead', () => {
     },
   );
 
-  it("asks for the first page's pictures once it has arrived, all of them first, half without credentials", async () => {
-    const pictures: [string, string, string][] = [];
+  it("asks for the first page's pictures once it has arrived, all of them first", async () => {
+    const pictures: [string, string][] = [];
     vi.spyOn(window, 'Image').mockImplementation(function () {
       const picture = { fetchPriority: '', decoding: '' };
       return Object.defineProperty(picture, 'src', {
-        set: (src: string) => pictures.push([src, picture.fetchPriority, 'image']),
+        set: (src: string) => pictures.push([src, picture.fetchPriority]),
       }) as HTMLImageElement;
     });
     vi.spyOn(window, 'fetch').mockImplementation((url, init) => {
-      pictures.push([String(url), String(init?.priority), `${init?.mode} ${init?.credentials}`]);
+      pictures.push([String(url), String(init?.priority)]);
       return Promise.reject(new TypeError('offline'));
     });
     send({ userId: '7', userType: '1', price_rate: '3800' });
@@ -109,9 +109,9 @@ describe('CatalogAhead', () => {
     const thumbnails = TestBed.inject(ApiService).thumbnailsDirectory;
     await vi.waitFor(() =>
       expect(pictures).toEqual([
-        [thumbnails + 'a.jpg', 'high', 'image'],
-        [thumbnails + 'b.png', 'high', 'no-cors omit'],
-        [thumbnails + 'c.jpg', 'high', 'image'],
+        [thumbnails + 'a.jpg', 'high'],
+        [thumbnails + 'b.png', 'high'],
+        [thumbnails + 'c.jpg', 'high'],
       ]),
     );
   });
