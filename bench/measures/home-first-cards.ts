@@ -52,6 +52,7 @@ export const homeFirstCards: Measure = {
       `"home" to the first ${PAGE_SIZE} cards with images, ${visit}, ${profileName}`;
     // What the slow phone's first visit fetched until then: every request costs it a round trip.
     const requests: number[] = [];
+    const networkRequests: number[] = [];
     const kilobytes: number[] = [];
     for (const profile of [profiles.unthrottled, profiles.slowPhone] as Profile[]) {
       const values: number[] = [];
@@ -61,8 +62,9 @@ export const homeFirstCards: Measure = {
           const transfers = profile.network ? await countTransfers(cdp) : undefined;
           values.push(await firstCards(page, `${appUrl}/home`));
           if (transfers) {
-            const { requests: sent, bytes } = transfers();
+            const { requests: sent, fromCache, bytes } = transfers();
             requests.push(sent);
+            networkRequests.push(sent - fromCache);
             kilobytes.push(bytes / 1000);
           }
         } finally {
@@ -97,6 +99,8 @@ export const homeFirstCards: Measure = {
     const before = `before the first ${PAGE_SIZE} cards, first visit, ${profiles.slowPhone.name}`;
     figures.push(
       { metric: `requests ${before}`, unit: 'count', values: requests },
+      // A picture fetched ahead is asked for again by its card, and found in the cache.
+      { metric: `requests over the network ${before}`, unit: 'count', values: networkRequests },
       { metric: `bytes received ${before}`, unit: 'kB', values: kilobytes },
     );
 

@@ -33,16 +33,19 @@ export function trackRequests(page: Page): RequestTracker {
 export interface TransferCount {
   /** Requests sent so far, the page itself included. */
   requests: number;
+  /** Of those, the ones answered from the browser's cache: no round trip. */
+  fromCache: number;
   /** Bytes received so far, as sent over the network (compressed, with headers). */
   bytes: number;
 }
 
 /** Counts the page's requests and received bytes from now on, through its DevTools session. */
 export async function countTransfers(cdp: CDPSession): Promise<() => TransferCount> {
-  const count: TransferCount = { requests: 0, bytes: 0 };
+  const count: TransferCount = { requests: 0, fromCache: 0, bytes: 0 };
   cdp.on('Network.requestWillBeSent', ({ request }) => {
     if (!request.url.startsWith('data:')) count.requests++;
   });
+  cdp.on('Network.requestServedFromCache', () => count.fromCache++);
   cdp.on('Network.loadingFinished', ({ encodedDataLength }) => (count.bytes += encodedDataLength));
   await cdp.send('Network.enable');
   return () => ({ ...count });
