@@ -45,7 +45,9 @@ export async function countTransfers(cdp: CDPSession): Promise<() => TransferCou
   cdp.on('Network.requestWillBeSent', ({ request }) => {
     if (!request.url.startsWith('data:')) count.requests++;
   });
-  cdp.on('Network.requestServedFromCache', () => count.fromCache++);
+  cdp.on('Network.responseReceived', ({ response }) => {
+    if (response.fromDiskCache) count.fromCache++;
+  });
   cdp.on('Network.loadingFinished', ({ encodedDataLength }) => (count.bytes += encodedDataLength));
   await cdp.send('Network.enable');
   return () => ({ ...count });
