@@ -15,9 +15,9 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { formatNumber } from '@angular/common';
 import { OfflinePreparation } from '../../providers/offline-preparation.service';
 import { keptDateText } from '../../shared/kept-banner/kept-banner.component';
+import { formatDecimal } from '../../shared/number-format';
 
 /** "Preparar sin conexión": a sheet to download the customers and the catalog ahead of need. */
 @Component({
@@ -72,7 +72,7 @@ export class OfflinePreparationComponent {
       completed: completed === undefined ? 'Nunca' : keptDateText(new Date(completed)),
       products: completed === undefined ? '—' : whole(row!.products),
       customers: completed === undefined ? '—' : whole(row!.customers),
-      usage: usage === undefined ? '—' : `${formatNumber(usage / 1e6, 'en-US', '1.1-1')} MB`,
+      usage: usage === undefined ? '—' : `${formatDecimal(usage / 1e6, 1, 1)} MB`,
     };
   });
 
@@ -97,5 +97,5 @@ export class OfflinePreparationComponent {
 }
 
 function whole(value: number): string {
-  return formatNumber(value, 'en-US', '1.0-0');
+  return formatDecimal(value, 0, 0);
 }
