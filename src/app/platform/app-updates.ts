@@ -2,8 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { DiagnosticLog } from './diagnostic-log';
+import { isNativePlatform } from './native-platform';
 
 /** Reloads the page; a token so that tests can watch it. */
 export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
@@ -20,7 +20,7 @@ export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
  * files of the previous package after a store update.
  */
 export function serviceWorkerWanted(production: boolean): boolean {
-  return production && !Capacitor.isNativePlatform();
+  return production && !isNativePlatform();
 }
 
 /**

@@ -39,11 +39,14 @@ describe('DeviceStore', () => {
 
     // As an earlier version of the app, through the plugin, left it.
     await Preferences.set({ key: 'priceRateId', value: '2' });
+    localStorage.setItem('userType', '1');
     const second = freshStore();
     await second.load();
     expect(second.get('userId')).toBe('15');
     expect(second.get('priceRateId')).toBe('2');
     expect(second.has('customerVisit')).toBe(false);
+    // Only the plugin's own keys are the app's.
+    expect(second.has('userType')).toBe(false);
     expect(second.getJson('desiredProducts')).toEqual([{ prod_id: 1 }]);
   });
 

@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { constants } from '../../environments/constants';
 import { DiagnosticLog } from './diagnostic-log';
+import { isNativePlatform } from './native-platform';
+import { WebPreferences, type PreferencesStore } from './web-preferences';
 
 /** The keys that the app keeps on the device. */
 export type StoredKey =
@@ -17,11 +16,14 @@ export type StoredKey =
   | typeof constants.CUSTOMER_VISIT;
 
 /**
- * The preferences plugin on a phone. In a browser its web implementation, taken at once: the
- * plugin would first fetch that as a chunk of its own, a round trip before the first screen.
+ * The preferences plugin on a phone, loaded with Capacitor. In a browser the plugin's own local
+ * storage keys, taken at once: the plugin would first fetch its web implementation as a chunk of
+ * its own, a round trip before the first screen.
  */
-function durableStore(): PreferencesPlugin {
-  return Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+function durableStore(): Promise<PreferencesStore> {
+  return isNativePlatform()
+    ? import('@capacitor/preferences').then((plugin) => plugin.Preferences)
+    : Promise.resolve(new WebPreferences());
 }
 
 /**
@@ -39,9 +41,10 @@ export class DeviceStore {
   /** Fills the mirror from the durable store; run once before the app starts. */
   async load(): Promise<void> {
     try {
-      const { keys } = await this.durable.keys();
+      const durable = await this.durable;
+      const { keys } = await durable.keys();
       for (const key of keys) {
-        const { value } = await this.durable.get({ key });
+        const { value } = await durable.get({ key });
         if (value !== null) this.values.set(key, value);
       }
     } catch (error) {
@@ -67,12 +70,12 @@ export class DeviceStore {
   set(key: StoredKey, value: string | number): void {
     const text = String(value);
     this.values.set(key, text);
-    this.writeThrough(() => this.durable.set({ key, value: text }));
+    this.writeThrough((durable) => durable.set({ key, value: text }));
   }
 
   remove(key: StoredKey): void {
     this.values.delete(key);
-    this.writeThrough(() => this.durable.remove({ key }));
+    this.writeThrough((durable) => durable.remove({ key }));
   }
 
   /** The value read back from its JSON text; a text that is not JSON counts as absent. */
@@ -96,8 +99,9 @@ export class DeviceStore {
     return this.pending.then(() => undefined);
   }
 
-  private writeThrough(write: () => Promise<unknown>): void {
+  private writeThrough(write: (durable: PreferencesStore) => Promise<unknown>): void {
     this.pending = this.pending
+      .then(() => this.durable)
       .then(write)
       .catch((error) => this.log.error('device store could not be written', error));
   }

@@ -1,0 +1,31 @@
+import type { PreferencesPlugin } from '@capacitor/preferences';
+
+export type PreferencesStore = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
+
+/** Where the preferences plugin keeps a browser's values: local storage, under its own prefix. */
+const PREFIX = 'CapacitorStorage.';
+
+/**
+ * The preferences plugin's web store, on the same local storage keys, without Capacitor (whose
+ * core the plugin's web implementation would bring into the first screen's file).
+ */
+export class WebPreferences implements PreferencesStore {
+  constructor(private readonly storage: Storage = window.localStorage) {}
+
+  async keys(): Promise<{ keys: string[] }> {
+    const keys = Object.keys(this.storage).filter((key) => key.startsWith(PREFIX));
+    return { keys: keys.map((key) => key.slice(PREFIX.length)) };
+  }
+
+  async get({ key }: { key: string }): Promise<{ value: string | null }> {
+    return { value: this.storage.getItem(PREFIX + key) };
+  }
+
+  async set({ key, value }: { key: string; value: string }): Promise<void> {
+    this.storage.setItem(PREFIX + key, value);
+  }
+
+  async remove({ key }: { key: string }): Promise<void> {
+    this.storage.removeItem(PREFIX + key);
+  }
+}
