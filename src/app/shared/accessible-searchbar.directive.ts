@@ -1,4 +1,4 @@
-import { Directive, ElementRef, afterNextRender, inject, input } from '@angular/core';
+import { AfterViewInit, Directive, ElementRef, inject, input } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 
 /**
@@ -8,27 +8,25 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
  * clear button as its action, and Enter or Space on the cancel button cancels as a tap does.
  */
 @Directive({ selector: 'ion-searchbar[appAccessibleSearchbar]' })
-export class AccessibleSearchbarDirective {
+export class AccessibleSearchbarDirective implements AfterViewInit {
   readonly appAccessibleSearchbar = input.required<string>();
+  private readonly bar = inject(IonSearchbar);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
-  constructor() {
-    const bar = inject(IonSearchbar);
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    afterNextRender(() => {
-      bar
-        .getInputElement()
-        .then((field) => {
-          field.setAttribute('aria-label', this.appAccessibleSearchbar());
-          host.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Borrar');
-          const cancel = host.querySelector('.searchbar-cancel-button');
-          // A click that no pointer made (detail 0) comes from the keyboard.
-          cancel?.addEventListener('click', (event) => {
-            if ((event as MouseEvent).detail === 0)
-              cancel.dispatchEvent(new MouseEvent('mousedown'));
-          });
-        })
-        // Without its input the bar keeps Ionic's ways; nothing else depends on them.
-        .catch(() => undefined);
-    });
+  ngAfterViewInit(): void {
+    const { bar, host } = this;
+    bar
+      .getInputElement()
+      .then((field) => {
+        field.setAttribute('aria-label', this.appAccessibleSearchbar());
+        host.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Borrar');
+        const cancel = host.querySelector('.searchbar-cancel-button');
+        // A click that no pointer made (detail 0) comes from the keyboard.
+        cancel?.addEventListener('click', (event) => {
+          if ((event as MouseEvent).detail === 0) cancel.dispatchEvent(new MouseEvent('mousedown'));
+        });
+      })
+      // Without its input the bar keeps Ionic's ways; nothing else depends on them.
+      .catch(() => undefined);
   }
 }
