@@ -61,24 +61,26 @@ describe('start-up and login', () => {
       expect(logged.filter((line) => line.includes('secreto'))).toEqual([]);
     }));
 
-  it('signs a seller in to the catalog, and a reload stays signed in without a register view', () =>
+  it('signs a seller in to the catalog, and a reload stays signed in without a register view or a request sent twice', () =>
     withSession(async ({ page, settled }) => {
       await signIn(page, USERS.seller);
       const store = await readStore(page);
       expect(store['userType']).toBe('2');
       expect(store['userId']).toBeTruthy();
       expect(store['priceRateId']).toBeTruthy();
-      const registerViews: string[] = [];
-      page.on(
-        'request',
-        (request) =>
-          request.url().includes('register_view_user') && registerViews.push(request.url()),
-      );
+      const requests: string[] = [];
+      page.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.startsWith('/api/')) requests.push(pathname);
+      });
       await page.reload();
       await page.waitForURL(/\/home$/);
       await expect.poll(() => page.locator('app-home .card').count()).toBe(12);
       await settled();
-      expect(registerViews).toEqual([]);
+      expect(requests.filter((path) => path.includes('register_view_user'))).toEqual([]);
+      // The catalog's first requests, sent while its files load, answer its own: none goes twice.
+      expect(requests.filter((path, index) => requests.indexOf(path) !== index)).toEqual([]);
+      expect(requests).toContain('/api/subCategoryList');
     }));
 
   it('reports the launch of a stored customer with a register view', () =>
