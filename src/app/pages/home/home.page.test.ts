@@ -19,6 +19,7 @@ import { DesiredProductsService } from '../../providers/desired-products.service
 import { KeptAnswers } from '../../providers/kept-answers.service';
 import { Outbox } from '../../providers/outbox.service';
 import { Product } from '../../shared/records';
+import type { CatalogExtrasLoader } from './catalog-extras-loader';
 import { HomePage } from './home.page';
 import { InfiniteRequest } from './infinite-request';
 import { StatusFilterComponent } from './status-filter.component';
@@ -400,13 +401,13 @@ describe('HomePage', () => {
 
     it('come when the connection returns if their file could not come, opening nothing then', async () => {
       const screen = open();
-      const page = screen.page as unknown as { extrasFile: () => Promise<unknown> };
-      const file = page.extrasFile;
-      page.extrasFile = () => Promise.reject(new Error('no connection'));
+      const { extras } = screen.page as unknown as { extras: CatalogExtrasLoader };
+      const file = extras.file;
+      extras.file = () => Promise.reject(new Error('no connection'));
       screen.page.toggleSideMenu('start');
       await screen.extras();
       expect(screen.element.querySelector('ion-menu')).toBeNull();
-      page.extrasFile = file;
+      extras.file = file;
       connectionBack.next();
       await vi.waitFor(() => expect(screen.element.querySelectorAll('ion-menu')).toHaveLength(2));
       expect(menus.toggle).not.toHaveBeenCalled();

@@ -47,7 +47,6 @@ import { Category, Id, Product, ProductQuery, SubCategory, Visit } from '../../s
 import { readStoredVisit } from '../../shared/stored-visit';
 import { numberOf, numberOrZero, typedQuantity } from '../../shared/values';
 import { markDescription } from '../../shared/voltage-marks';
-import { nextTask } from '../../shared/next-task';
 import { attachSubCategories } from './attach-sub-categories';
 import { basketLabel } from './basket-label';
 import { CatalogKept } from './catalog-kept';
@@ -68,7 +67,7 @@ import { FIRST_ROW } from './first-row';
 import { FIRST_SCREEN } from './first-screen';
 import { priceRateStart, rateTextOf } from './price-rate-start';
 import { CardMemo } from './card-memo';
-import type { StatusFilterComponent } from './status-filter.component';
+import { CatalogExtrasLoader } from './catalog-extras-loader';
 import { CardActions, ProductCardComponent } from './product-card.component';
 import { ProductGridStateComponent } from './product-grid-state.component';
 import { SIGN_OUT_KEYS } from './sign-out-keys';
@@ -185,8 +184,6 @@ export class HomePage implements OnInit, CardActions {
   protected readonly keptAt = this.shownKept.keptAt;
   /** The sheet of "Preparar sin conexión" is open. */
   readonly preparing = signal(false);
-  /** The side menus, the sheet and the status filter (catalog-extras) are in the page. */
-  protected readonly extrasShown = signal(false);
   protected readonly statusLabel = computed(
     () => STATUS_OPTIONS.find(({ value }) => value === this.statusProduct())?.label,
   );
@@ -195,10 +192,19 @@ export class HomePage implements OnInit, CardActions {
     read: ViewContainerRef,
   });
   private readonly statusStandIn = viewChild<ElementRef<HTMLElement>>('statusStandIn');
-  private extrasFile = () => import('./catalog-extras');
-  private extras: Promise<StatusFilterComponent | undefined> | undefined;
-  /** What was asked for before the extras were in the page, shown once they are. */
-  private asked: { menuId?: 'start' | 'end'; statusFilter?: boolean } = {};
+  private readonly extras = new CatalogExtrasLoader(
+    this,
+    {
+      sideMenus: () => this.sideMenusHere(),
+      statusFilter: () => this.statusFilterHere(),
+      statusStandIn: () => this.statusStandIn()?.nativeElement,
+    },
+    this.sideMenus,
+    this.destroyRef,
+    this.changes,
+  );
+  /** The side menus, the sheet and the status filter (catalog-extras) are in the page. */
+  protected readonly extrasShown = this.extras.shown;
 
   constructor() {
     addIcons({ basketOutline, menu });
@@ -395,32 +401,17 @@ export class HomePage implements OnInit, CardActions {
   }
 
   toggleSideMenu(menuId: 'start' | 'end'): void {
-    this.asked.menuId = menuId;
-    void this.showExtras();
+    void this.extras.toggleMenu(menuId);
   }
 
   /** The stand-in of the status filter was tapped before the filter had loaded. */
   openStatusFilter(): void {
-    this.asked.statusFilter = true;
-    void this.showExtras();
+    void this.extras.openStatusFilter();
   }
 
-  /**
-   * Puts the side menus, the sheet and the status filter in the page, once, then shows what was
-   * asked for meanwhile. Without their file (no connection) nothing shows: the next ask, or the
-   * connection's return, tries again.
-   */
-  async showExtras(): Promise<void> {
-    this.extras ??= this.extrasFile().then(
-      (extras) => this.placeExtras(extras),
-      () => void (this.extras = undefined),
-    );
-    const statusFilter = await this.extras;
-    const { menuId, statusFilter: statusAsked } = this.asked;
-    this.asked = {};
-    if (!statusFilter) return;
-    if (menuId) this.sideMenus.toggle(menuId);
-    if (statusAsked) void statusFilter.open();
+  /** Puts the side menus, the sheet and the status filter in the page; the connection's return tries again. */
+  showExtras(): Promise<void> {
+    return this.extras.show();
   }
 
   openPreparation(): void {
@@ -613,39 +604,6 @@ export class HomePage implements OnInit, CardActions {
     }
     this.clearCar();
     this.sideMenus.close();
-  }
-
-  private async placeExtras(
-    extras: typeof import('./catalog-extras'),
-  ): Promise<StatusFilterComponent | undefined> {
-    // Each part in a task of its own: on a slow phone, one task for all holds the screen up.
-    await nextTask();
-    if (this.destroyRef.destroyed) return undefined;
-    const menus = this.sideMenusHere().createComponent(extras.CatalogSideMenusComponent);
-    menus.setInput('page', this);
-    // Bound at once: a menu looks for the content that it slides over as it enters the page.
-    menus.changeDetectorRef.detectChanges();
-    while (menus.instance.partsLeft()) {
-      await nextTask();
-      if (this.destroyRef.destroyed) return undefined;
-      menus.instance.drawNext();
-      menus.changeDetectorRef.detectChanges();
-    }
-    await nextTask();
-    if (this.destroyRef.destroyed) return undefined;
-    const filter = this.statusFilterHere().createComponent(extras.StatusFilterComponent);
-    filter.setInput('page', this);
-    // Hidden until drawn, then put in the stand-in's place in one go: nothing moves.
-    const element = filter.location.nativeElement as HTMLElement;
-    element.hidden = true;
-    filter.changeDetectorRef.detectChanges();
-    await filter.instance.ready();
-    const focused = document.activeElement === this.statusStandIn()?.nativeElement;
-    this.extrasShown.set(true);
-    this.changes.detectChanges();
-    element.hidden = false;
-    if (focused) filter.instance.focus();
-    return filter.instance;
   }
 
   private reloadList(): void {
