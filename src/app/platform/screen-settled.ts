@@ -11,9 +11,7 @@ const LONGEST_WAIT_MS = 10_000;
  * slow connection waits for it.
  */
 export function whenScreenSettled(app: ApplicationRef): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<void>((done) => (timer = setTimeout(done, LONGEST_WAIT_MS)));
-  return Promise.race([app.whenStable(), late]).finally(() => clearTimeout(timer));
+  return atTheLatest(app.whenStable());
 }
 
 /**
@@ -22,18 +20,20 @@ export function whenScreenSettled(app: ApplicationRef): Promise<void> {
  * idle callbacks takes the next turn.) Still 10 s from now at the latest.
  */
 export function whenScreenIdle(app: ApplicationRef): Promise<void> {
+  return atTheLatest(app.whenStable().then(picturesInView)).then(
+    () =>
+      new Promise((done) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done());
+        else setTimeout(done);
+      }),
+  );
+}
+
+/** The work's end, or `LONGEST_WAIT_MS` from now if that comes first. */
+function atTheLatest(work: Promise<unknown>): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<void>((done) => (timer = setTimeout(done, LONGEST_WAIT_MS)));
-  const shown = whenScreenSettled(app).then(picturesInView);
-  return Promise.race([shown, late])
-    .finally(() => clearTimeout(timer))
-    .then(
-      () =>
-        new Promise((done) => {
-          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done());
-          else setTimeout(done);
-        }),
-    );
+  return Promise.race([work.then(() => undefined), late]).finally(() => clearTimeout(timer));
 }
 
 /** Resolves once every picture that the user sees now has loaded or failed. */
