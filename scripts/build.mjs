@@ -3,15 +3,28 @@
 //   node scripts/build.mjs [ng build flags]   (builds the Angular workspace of the current folder)
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { mergeCatalogFiles } from './catalog-files.mjs';
 import { run } from './run.mjs';
 
-const ng = fileURLToPath(new URL('../node_modules/@angular/cli/bin/ng.js', import.meta.url));
+const root = fileURLToPath(new URL('..', import.meta.url));
+const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
 
 /** `ng build` with `args`, in the workspace at `options.cwd` (the current folder by default). */
-export function build(args = [], options = {}) {
+export async function build(args = [], options = {}) {
   // The chunk optimizer merges the scripts of the first screen into one file: a round trip less.
   const env = { ...process.env, ...options.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
-  return run(process.execPath, [ng, 'build', ...args], { ...options, env });
+  await run(process.execPath, [ng, 'build', ...args], { ...options, env });
+  const workspace = path.resolve(options.cwd ?? process.cwd());
+  if (workspace === path.resolve(root)) {
+    await mergeCatalogFiles(path.join(path.resolve(workspace, outputPath(args)), 'browser'));
+  }
+}
+
+/** The folder that `ng build` writes to with these flags. */
+function outputPath(args) {
+  const index = args.findIndex((arg) => arg.startsWith('--output-path'));
+  if (index < 0) return 'dist/app'; // the default for the workspace's one project
+  return args[index].includes('=') ? args[index].split('=')[1] : args[index + 1];
 }
 
 if (path.resolve(process.argv[1] ?? '') === fileURLToPath(import.meta.url)) {

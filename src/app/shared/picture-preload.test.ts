@@ -17,13 +17,12 @@ describe('preloadPictures', () => {
     });
   });
 
-  it("asks for pictures of the app's host without credentials, others as images, the urgent first", () => {
-    const own = new URL('/uploads/a.jpg', location.href).href;
-    preloadPictures(['/uploads/b.jpg', own, 'https://pictures.example/c.jpg'], 2);
+  it('asks for every other picture without credentials, all at high priority', () => {
+    preloadPictures(['/uploads/a.jpg', '/uploads/b.jpg', 'https://pictures.example/c.jpg']);
     expect(sent).toEqual([
+      'image /uploads/a.jpg high',
       'fetch /uploads/b.jpg high no-cors omit',
-      `fetch ${own} high no-cors omit`,
-      'image https://pictures.example/c.jpg low',
+      'image https://pictures.example/c.jpg high',
     ]);
   });
 });

@@ -1,26 +1,22 @@
 /**
- * Starts loading pictures before the screen that shows them is drawn: its own images then find
- * them in the browser's cache. The first `urgent` ones (those the screen shows first) go before
- * anything else on the connection, the others after what the screen itself waits for.
+ * Starts loading pictures before the screen that shows them is drawn, before anything else on
+ * the connection: its own images then find them in the browser's cache.
  *
- * Pictures on the app's own host are asked for without credentials: the browser sends such
- * requests on connections of their own, so that they travel beside the screen's files rather than
- * queue behind them, as pictures on a host of their own do. (A picture needs no credentials.)
+ * Half of them are asked for without credentials. The browser keeps such requests on connections
+ * of their own, so that the pictures travel over twice as many connections to their host, and do
+ * not queue behind the screen's files when they share its host. (A picture needs no credentials.)
  */
-export function preloadPictures(addresses: readonly string[], urgent: number): void {
+export function preloadPictures(addresses: readonly string[]): void {
   addresses.forEach((address, index) => {
-    const priority = index < urgent ? 'high' : 'low';
-    if (onAppHost(address)) {
-      fetch(address, { mode: 'no-cors', credentials: 'omit', priority }).catch(() => undefined);
+    if (index % 2) {
+      fetch(address, { mode: 'no-cors', credentials: 'omit', priority: 'high' }).catch(
+        () => undefined,
+      );
       return;
     }
     const picture = new Image();
-    picture.fetchPriority = priority;
+    picture.fetchPriority = 'high';
     picture.decoding = 'async';
     picture.src = address;
   });
-}
-
-function onAppHost(address: string): boolean {
-  return new URL(address, document.baseURI).origin === location.origin;
 }

@@ -52,7 +52,7 @@ export class CatalogAhead {
       const pictures = asRecordList<Product>(answer).map(({ image }) =>
         imageAddress(THUMBNAILS_DIRECTORY, image),
       );
-      preloadPictures(pictures, pictures.length);
+      preloadPictures(pictures);
     });
   }
 
