@@ -5,7 +5,6 @@ import {
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
@@ -21,10 +20,8 @@ export const appConfig: ApplicationConfig = {
     AppRoutingModule,
     // Screens read the store synchronously: its mirror is filled before they start.
     provideAppInitializer(() => inject(DeviceStore).load()),
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: serviceWorkerWanted(environment.production),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
-    provideAppInitializer(() => inject(AppUpdates).watch()),
+    provideAppInitializer(() =>
+      inject(AppUpdates).watch(serviceWorkerWanted(environment.production)),
+    ),
   ],
 };

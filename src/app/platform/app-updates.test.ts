@@ -1,55 +1,90 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate, UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
-import { Subject } from 'rxjs';
 import { AppUpdates, PAGE_RELOAD } from './app-updates';
 import { DiagnosticLog } from './diagnostic-log';
 
+/** The browser's worker container, as far as the app and Angular's worker client use it. */
+class FakeWorkerContainer extends EventTarget {
+  controller = null;
+  register = vi.fn(() => Promise.resolve({}));
+  getRegistration = vi.fn(() => Promise.resolve(undefined));
+
+  tell(data: object): void {
+    this.dispatchEvent(new MessageEvent('message', { data }));
+  }
+}
+
 describe('AppUpdates', () => {
-  function watchWith(isEnabled = true) {
-    const versionUpdates = new Subject<VersionEvent>();
-    const unrecoverable = new Subject<UnrecoverableStateEvent>();
-    const updates = { isEnabled, versionUpdates, unrecoverable, activateUpdate: vi.fn() };
+  let worker: FakeWorkerContainer;
+  let stable: () => void;
+
+  function watch(wanted = true) {
     const reload = vi.fn();
+    const log = { info: vi.fn(), error: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        { provide: SwUpdate, useValue: updates },
         { provide: PAGE_RELOAD, useValue: reload },
-        { provide: DiagnosticLog, useValue: { info: vi.fn(), error: vi.fn() } },
+        { provide: DiagnosticLog, useValue: log },
       ],
     });
-    TestBed.inject(AppUpdates).watch();
-    return { versionUpdates, unrecoverable, updates, reload };
+    vi.spyOn(TestBed.inject(ApplicationRef), 'whenStable').mockReturnValue(
+      new Promise<void>((resolve) => (stable = resolve)),
+    );
+    TestBed.inject(AppUpdates).watch(wanted);
+    return { reload, log };
   }
 
-  it('leaves a running page on its version when a new one is ready: the next launch takes it', () => {
-    const { versionUpdates, updates, reload } = watchWith();
-    versionUpdates.next({
+  /** The worker's file and Angular's client, once the app has settled. */
+  const settle = async () => {
+    stable();
+    await vi.waitFor(() => expect(worker.register).toHaveBeenCalled());
+  };
+
+  beforeEach(() => {
+    worker = new FakeWorkerContainer();
+    Object.defineProperty(navigator, 'serviceWorker', { value: worker, configurable: true });
+  });
+
+  afterEach(() => {
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+  });
+
+  it('registers the worker only once the app has settled', async () => {
+    watch();
+    await Promise.resolve();
+    expect(worker.register).not.toHaveBeenCalled();
+    await settle();
+    expect(worker.register).toHaveBeenCalledWith('ngsw-worker.js');
+  });
+
+  it('leaves a running page on its version when a new one is ready: the next launch takes it', async () => {
+    const { reload, log } = watch();
+    await settle();
+    worker.tell({
       type: 'VERSION_READY',
       currentVersion: { hash: 'a' },
       latestVersion: { hash: 'b' },
     });
-    versionUpdates.next({
-      type: 'VERSION_INSTALLATION_FAILED',
-      version: { hash: 'c' },
-      error: 'quota',
-    });
-    expect(updates.activateUpdate).not.toHaveBeenCalled();
+    worker.tell({ type: 'VERSION_INSTALLATION_FAILED', version: { hash: 'c' }, error: 'quota' });
+    expect(log.info).toHaveBeenCalledWith('new app version ready for the next launch', 'b');
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('reloads the page once its version can no longer be served', () => {
-    const { unrecoverable, reload } = watchWith();
-    unrecoverable.next({
-      type: 'UNRECOVERABLE_STATE',
-      reason: 'chunk missing from cache and server',
-    });
+  it('reloads the page once its version can no longer be served, told before or after the client came', async () => {
+    const { reload } = watch();
+    worker.tell({ type: 'UNRECOVERABLE_STATE', reason: 'chunk missing from cache and server' });
+    await settle();
     expect(reload).toHaveBeenCalledTimes(1);
+    worker.tell({ type: 'UNRECOVERABLE_STATE', reason: 'again' });
+    expect(reload).toHaveBeenCalledTimes(2);
   });
 
-  it('does nothing without a service worker (development build, native shell)', () => {
-    const { versionUpdates, unrecoverable, reload } = watchWith(false);
-    expect(versionUpdates.observed).toBe(false);
-    unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'x' });
+  it('does nothing without a wanted service worker (development build, native shell)', async () => {
+    const { reload } = watch(false);
+    worker.tell({ type: 'UNRECOVERABLE_STATE', reason: 'x' });
+    stable();
+    await new Promise((turn) => setTimeout(turn, 50));
+    expect(worker.register).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
   });
 });

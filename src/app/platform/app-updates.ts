@@ -1,7 +1,11 @@
 import { DOCUMENT } from '@angular/common';
-import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { SwUpdate } from '@angular/service-worker';
+import {
+  ApplicationRef,
+  EnvironmentInjector,
+  Injectable,
+  InjectionToken,
+  inject,
+} from '@angular/core';
 import { DiagnosticLog } from './diagnostic-log';
 import { isNativePlatform } from './native-platform';
 
@@ -14,6 +18,12 @@ export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
   },
 });
 
+/** The worker that Angular's build writes: it serves the app's files and reports new versions. */
+export const WORKER_SCRIPT = 'ngsw-worker.js';
+
+/** How long the worker waits for the app to settle before it is registered all the same. */
+export const WORKER_REGISTRATION_WAIT_MS = 30_000;
+
 /**
  * The service worker serves an installed web app only: the native shells carry
  * their files inside the app package, and a worker there would keep serving the
@@ -24,30 +34,35 @@ export function serviceWorkerWanted(production: boolean): boolean {
 }
 
 /**
- * Keeps a running app on the one version it started with. A new version that the
- * worker has downloaded is taken at the next launch (a fresh page gets the newest
- * version); switching a running page over would mix old and new lazy chunks. Only
- * when the worker can no longer serve this page's version is the page reloaded.
+ * Registers the service worker once the app has settled (30 s at the most) and
+ * then follows its versions (`app-versions.ts`). Angular's worker client comes in
+ * that file, not with the first screen; what the worker tells meanwhile is held
+ * and handed on to it.
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
-  private readonly updates = inject(SwUpdate);
+  private readonly app = inject(ApplicationRef);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly log = inject(DiagnosticLog);
-  private readonly reload = inject(PAGE_RELOAD);
-  private readonly destroyRef = inject(DestroyRef);
 
-  watch(): void {
-    if (!this.updates.isEnabled) return;
-    this.updates.versionUpdates.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
-      if (event.type === 'VERSION_READY') {
-        this.log.info('new app version ready for the next launch', event.latestVersion.hash);
-      } else if (event.type === 'VERSION_INSTALLATION_FAILED') {
-        this.log.error('new app version could not be installed', event.error);
-      }
-    });
-    this.updates.unrecoverable.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
-      this.log.error('app version can no longer be served; reloading', event.reason);
-      this.reload();
-    });
+  watch(wanted: boolean): void {
+    if (!wanted || !('serviceWorker' in navigator)) return;
+    const handOn = holdMessages(navigator.serviceWorker);
+    const wait = new Promise((settled) => setTimeout(settled, WORKER_REGISTRATION_WAIT_MS));
+    Promise.race([this.app.whenStable(), wait])
+      .then(() => import('./app-versions'))
+      .then(({ followVersions }) => followVersions(this.injector, handOn))
+      .catch((error: unknown) => this.log.error('service worker could not start', error));
   }
+}
+
+/** Keeps the worker's messages until the returned function hands them on, in order. */
+function holdMessages(worker: ServiceWorkerContainer): () => void {
+  const held: unknown[] = [];
+  const hold = (event: MessageEvent) => held.push(event.data);
+  worker.addEventListener('message', hold);
+  return () => {
+    worker.removeEventListener('message', hold);
+    for (const data of held) worker.dispatchEvent(new MessageEvent('message', { data }));
+  };
 }
