@@ -2,11 +2,8 @@ import { ApplicationRef, ChangeDetectionStrategy, Component, inject } from '@ang
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { CatalogAhead } from './pages/home/catalog-ahead';
-import { apiPaths } from './providers/api-addresses';
 import { ApiLoader } from './providers/api-loader';
 import { DEVICE_DATA_WAIT } from './providers/device-data';
-import { EarlyAnswers } from './providers/early-answers';
 import { DeviceStore } from './platform/device-store';
 import { DiagnosticLog } from './platform/diagnostic-log';
 import { Navigation } from './platform/navigation';
@@ -24,8 +21,6 @@ export class AppComponent {
   private readonly apiLoader = inject(ApiLoader);
   private readonly navigation = inject(Navigation);
   private readonly log = inject(DiagnosticLog);
-  private readonly catalogAhead = inject(CatalogAhead);
-  private readonly early = inject(EarlyAnswers);
   private readonly app = inject(ApplicationRef);
   private readonly deviceDataWait = inject(DEVICE_DATA_WAIT);
 
@@ -38,15 +33,7 @@ export class AppComponent {
   /** Once per launch: the catalog for a stored user, else the login. */
   private startUp(): void {
     const { route, registerView } = decideStartUp(this.store);
-    if (route === 'home') {
-      // The register view and the catalog's requests travel while the catalog's files load, the
-      // backend client with them; the client then reads the register view's answer as its own.
-      if (registerView) {
-        const path = apiPaths.registerView(this.store.get('userId') ?? '');
-        this.early.send(path, { untilTaken: true }).catch(() => undefined);
-      }
-      this.catalogAhead.send();
-    }
+    // A stored user's first requests have left already (LaunchRequests).
     this.navigation.openRoot(route, () => {
       // Offline support starts once the first screen is open (or could not open) and its file has
       // come: after the catalog, which brought the backend client, once the catalog has settled

@@ -19,10 +19,20 @@ export class EarlyAnswers {
   /**
    * Sends the request now; resolves with the body of a good answer, fails otherwise. `untilTaken`
    * keeps its answer, good or not, however long the request of the same path takes to come: for a
-   * request that must not be sent twice.
+   * request that must not be sent twice. `next` reads a good answer before the screen gets it, so
+   * that a request that it sends ahead on that answer is there before the screen asks for it.
    */
-  send(path: string, { untilTaken = false } = {}): Promise<string> {
-    const answer = this.transport.send(API_URL + path);
+  send(
+    path: string,
+    { untilTaken = false, next }: { untilTaken?: boolean; next?: (body: string) => void } = {},
+  ): Promise<string> {
+    const sent = this.transport.send(API_URL + path);
+    const answer = next
+      ? sent.then((answered) => {
+          if (isGood(answered)) readAhead(next, answered.body);
+          return answered;
+        })
+      : sent;
     this.waiting.set(path, answer);
     const drop = () => {
       if (this.waiting.get(path) === answer) this.waiting.delete(path);
@@ -45,5 +55,14 @@ export class EarlyAnswers {
     const answer = this.waiting.get(path);
     this.waiting.delete(path);
     return answer;
+  }
+}
+
+/** A chain sent ahead ends where its reading of an answer fails; the screen still gets it. */
+function readAhead(next: (body: string) => void, body: string): void {
+  try {
+    next(body);
+  } catch {
+    // The screen reads the answer itself and tells what is wrong with it.
   }
 }

@@ -120,11 +120,14 @@ describe('CatalogAhead', () => {
     send({ userId: '7', userType: '1', priceRateId: '2' });
     const api = TestBed.inject(ApiService);
     const got: unknown[] = [];
-    api.getPriceRate(2).subscribe((rate) => got.push(rate));
+    // The catalog asks for the first page as soon as it has the rate: the one sent ahead answers.
+    api.getPriceRate(2).subscribe((rate) => {
+      got.push(rate);
+      api.getProducts('all', null, 0, '', '4100').subscribe((products) => got.push(products));
+    });
     await answer('priceRate/2', { value: 4100 });
     await vi.waitFor(() => expect(got).toHaveLength(1));
-    const page = await vi.waitFor(() => http.expectOne(base + firstPage('4100')));
-    api.getProducts('all', null, 0, '', '4100').subscribe((products) => got.push(products));
+    const page = http.expectOne(base + firstPage('4100'));
     api.getCategories('7').subscribe((categories) => got.push(categories));
     page.flush('[{"prod_id":1}]');
     await answer('categoryListApp/7', [{ cat_id: 3 }]);

@@ -56,11 +56,12 @@ export class CatalogAhead {
     });
   }
 
-  /** Sends the request ahead; `next` reads a good answer. Anything else ends the chain here. */
+  /**
+   * Sends the request ahead; `next` reads a good answer before the catalog gets it, so that the
+   * request it sends on is there when the catalog asks. Anything else ends the chain here.
+   */
   private ask(path: string, next?: (answer: unknown) => void): void {
-    this.early
-      .send(path)
-      .then((body) => next?.(parseJson(body)))
-      .catch(() => undefined);
+    const read = next && ((body: string) => next(parseJson(body)));
+    this.early.send(path, { next: read }).catch(() => undefined);
   }
 }
