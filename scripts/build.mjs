@@ -13,11 +13,15 @@ const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
 export async function build(args = [], options = {}) {
   // The chunk optimizer merges the scripts of the first screen into one file: a round trip less.
   const env = { ...process.env, ...options.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
-  await run(process.execPath, [ng, 'build', ...args], { ...options, env });
   const workspace = path.resolve(options.cwd ?? process.cwd());
-  if (workspace === path.resolve(root)) {
-    await mergeCatalogFiles(path.join(path.resolve(workspace, outputPath(args)), 'browser'));
+  if (workspace !== path.resolve(root)) {
+    await run(process.execPath, [ng, 'build', ...args], { ...options, env });
+    return;
   }
+  // The catalog's files are put together from the build's stats.
+  const statsJson = args.includes('--stats-json') ? [] : ['--stats-json'];
+  await run(process.execPath, [ng, 'build', ...args, ...statsJson], { ...options, env });
+  await mergeCatalogFiles(path.join(path.resolve(workspace, outputPath(args)), 'browser'));
 }
 
 /** The folder that `ng build` writes to with these flags. */

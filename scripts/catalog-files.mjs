@@ -1,10 +1,15 @@
-// Puts the catalog's scripts into one file after the production build.
+// Puts the catalog's scripts into as few files as the other code allows after the production
+// build, and lists them in index.html.
 //
 // The build splits the code that the catalog shares with later screens into about ten small files,
 // which the browser finds only once the catalog's own file has come: on a slow network that is two
 // more round trips (six connections to a host) before the catalog can draw. The catalog is the
-// first screen of a signed-in launch, and every later screen opens from it, so its files travel as
-// one; the screens after it import what they share with it from that file.
+// first screen of a signed-in launch and the later screens open from it, so what it shares only
+// with them travels in its file; they import it from there. What it shares with code that loads
+// without it (the login's overlays, the service worker's client, the backend client's loading,
+// Ionic's and Capacitor's own lazy parts) keeps files apart, one for each set of such code, so
+// that the login never waits for the catalog. All these files are listed in index.html
+// (`catalog-files`), so that a launch into the catalog asks for them at once.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,11 +18,20 @@ import { rolldown } from 'rolldown';
 /** The component whose file, with all it imports, becomes one file. */
 export const CATALOG_SELECTOR = 'app-home';
 
+/** The id of the template in index.html that lists the catalog's files. */
+export const CATALOG_FILES_ID = 'catalog-files';
+
 const staticImport = /\bfrom\s*["'`]\.\/([\w.-]+\.js)["'`]|\bimport\s*["'`]\.\/([\w.-]+\.js)["'`]/g;
 
-/** Rewrites the scripts of the build in `browserDir` (index.html and ngsw.json with them). */
+/**
+ * Rewrites the scripts of the build in `browserDir` (index.html and ngsw.json with them), from
+ * the build's stats (`--stats-json`) next to it.
+ */
 export async function mergeCatalogFiles(browserDir, selector = CATALOG_SELECTOR) {
   const read = (file) => fs.readFileSync(path.join(browserDir, file), 'utf8');
+  const statsFile = path.join(browserDir, '..', 'stats.json');
+  if (!fs.existsSync(statsFile)) throw new Error(`no build stats at ${statsFile}`);
+  const stats = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
   const indexHtml = read('index.html');
   const main = /<script[^>]*\bsrc="(main[\w.-]*\.js)"/.exec(indexHtml)?.[1];
   if (!main) throw new Error(`no main script in ${browserDir}/index.html`);
@@ -35,18 +49,30 @@ export async function mergeCatalogFiles(browserDir, selector = CATALOG_SELECTOR)
   const catalog = [...scripts.keys()].find((file) => definition.test(scripts.get(file)));
   if (!catalog) throw new Error(`no script defines ${selector}`);
 
-  const reached = (root) => {
+  const reached = (roots, code = (file) => scripts.get(file)) => {
     const files = new Set();
     const walk = (file) => {
       if (files.has(file)) return;
       files.add(file);
-      for (const match of scripts.get(file).matchAll(staticImport)) walk(match[1] ?? match[2]);
+      for (const match of code(file).matchAll(staticImport)) walk(match[1] ?? match[2]);
     };
-    walk(root);
+    roots.forEach(walk);
     return files;
   };
-  const withMain = reached(main);
-  const group = new Set([...reached(catalog)].filter((file) => !withMain.has(file)));
+  // Each file by the code that loads without the catalog and needs it: none, and it joins the
+  // catalog's file; else it joins those needed by the same code.
+  const screens = new Set(screenFiles(stats));
+  const loadedApart = [...scripts.keys()].filter(
+    (file) => isLoadedOnDemand(file, scripts) && !screens.has(file) && file !== catalog,
+  );
+  const needs = loadedApart.map((entry) => [entry, reached([entry])]);
+  const withMain = reached([main]);
+  const groupOf = new Map();
+  for (const file of reached([catalog])) {
+    if (withMain.has(file)) continue;
+    const by = needs.filter(([, files]) => files.has(file)).map(([entry]) => entry);
+    groupOf.set(file, by.length ? `catalog-shared ${by.join(' ')}` : 'catalog');
+  }
 
   const bundle = await rolldown({
     input: main,
@@ -70,32 +96,57 @@ export async function mergeCatalogFiles(browserDir, selector = CATALOG_SELECTOR)
     chunkFileNames: 'chunk-[hash].js',
     codeSplitting: {
       includeDependenciesRecursively: false,
-      groups: [{ name: 'catalog', test: (id) => group.has(id) }],
+      groups: [{ name: (id) => groupOf.get(id) ?? null }],
     },
   });
   await bundle.close();
 
+  const chunks = output.filter((chunk) => chunk.type === 'chunk');
+  const written = new Map(chunks.map((chunk) => [chunk.fileName, chunk.code]));
+  const newMain = chunks.find((chunk) => chunk.isEntry).fileName;
+  const newCatalog = chunks.find((chunk) => chunk.name === 'catalog').fileName;
+  const withNewMain = reached([newMain], (file) => written.get(file));
+  const catalogFiles = [...reached([newCatalog], (file) => written.get(file))].filter(
+    (file) => !withNewMain.has(file),
+  );
+
   for (const file of scripts.keys()) fs.rmSync(path.join(browserDir, file));
-  let newMain = main;
-  for (const chunk of output) {
-    if (chunk.type !== 'chunk') continue;
-    fs.writeFileSync(path.join(browserDir, chunk.fileName), chunk.code);
-    if (chunk.isEntry) newMain = chunk.fileName;
-  }
-  fs.writeFileSync(path.join(browserDir, 'index.html'), indexHtml.replaceAll(main, newMain));
-  updateWorkerManifest(browserDir, scripts.keys(), output);
-  updateStats(browserDir, output);
+  for (const [file, code] of written) fs.writeFileSync(path.join(browserDir, file), code);
+  const links = catalogFiles.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  fs.writeFileSync(
+    path.join(browserDir, 'index.html'),
+    indexHtml
+      .replaceAll(main, newMain)
+      .replace('</body>', `<template id="${CATALOG_FILES_ID}">${links}</template></body>`),
+  );
+  updateWorkerManifest(browserDir, scripts.keys(), [...written.keys()]);
+  updateStats(statsFile, stats, chunks);
+}
+
+/** The files that hold a screen's code (a source under src/app/pages/). */
+function screenFiles(stats) {
+  return Object.entries(stats.outputs)
+    .filter(([, { inputs }]) =>
+      Object.keys(inputs).some((source) => source.startsWith('src/app/pages/')),
+    )
+    .map(([file]) => file);
+}
+
+/** Whether some script imports the file on demand (`import("./file")`). */
+function isLoadedOnDemand(file, scripts) {
+  const dynamicImport = new RegExp(
+    `\\bimport\\(\\s*["'\`]\\./${file.replaceAll('.', '\\.')}["'\`]\\s*\\)`,
+  );
+  return [...scripts.values()].some((code) => dynamicImport.test(code));
 }
 
 /** The service worker's list and hashes of the app's files, for the files as they are now. */
-function updateWorkerManifest(browserDir, oldScripts, output) {
+function updateWorkerManifest(browserDir, oldScripts, newScripts) {
   const file = path.join(browserDir, 'ngsw.json');
   if (!fs.existsSync(file)) return;
   const manifest = JSON.parse(fs.readFileSync(file, 'utf8'));
   const gone = new Set([...oldScripts].map((script) => `/${script}`));
-  const added = output
-    .filter((chunk) => chunk.type === 'chunk')
-    .map(({ fileName }) => `/${fileName}`);
+  const added = newScripts.map((script) => `/${script}`);
   for (const assetGroup of manifest.assetGroups) {
     if (!assetGroup.urls.some((url) => gone.has(url))) continue;
     assetGroup.urls = [...assetGroup.urls.filter((url) => !gone.has(url)), ...added].sort();
@@ -110,17 +161,12 @@ function updateWorkerManifest(browserDir, oldScripts, output) {
   fs.writeFileSync(file, JSON.stringify(manifest, null, 2));
 }
 
-/** The build's stats (written when asked for), with the new files and what they hold. */
-function updateStats(browserDir, output) {
-  const file = path.join(browserDir, '..', 'stats.json');
-  if (!fs.existsSync(file)) return;
-  const stats = JSON.parse(fs.readFileSync(file, 'utf8'));
-  const outputs = {};
-  for (const [name, record] of Object.entries(stats.outputs)) {
-    if (!name.endsWith('.js')) outputs[name] = record;
-  }
-  for (const chunk of output) {
-    if (chunk.type !== 'chunk') continue;
+/** The build's stats with the new files and what each of them holds. */
+function updateStats(statsFile, stats, chunks) {
+  const outputs = Object.fromEntries(
+    Object.entries(stats.outputs).filter(([name]) => !name.endsWith('.js')),
+  );
+  for (const chunk of chunks) {
     const parts = Object.keys(chunk.modules).map((module) => stats.outputs[module] ?? {});
     outputs[chunk.fileName] = {
       bytes: Buffer.byteLength(chunk.code),
@@ -128,6 +174,5 @@ function updateStats(browserDir, output) {
       ...(parts.length === 1 && parts[0].entryPoint ? { entryPoint: parts[0].entryPoint } : {}),
     };
   }
-  stats.outputs = outputs;
-  fs.writeFileSync(file, JSON.stringify(stats));
+  fs.writeFileSync(statsFile, JSON.stringify({ ...stats, outputs }));
 }

@@ -6,25 +6,42 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mergeCatalogFiles } from './catalog-files.mjs';
 
-// A build in small: the first screen's file loads the catalog and a later screen on demand; both
-// share a file, and the catalog has one more of its own.
+// A build in small: the first screen's file loads the catalog, a later screen and a library's
+// start-up code on demand. The catalog shares a file with the later screen, another with the
+// library's code (which loads without the catalog), and has one of its own.
 const build = {
-  'index.html': '<script src="main-AAAAAAAA.js" type="module"></script>',
+  'index.html': '<body><script src="main-AAAAAAAA.js" type="module"></script></body>',
   'main-AAAAAAAA.js':
     'export const base = 1;' +
     'export const catalog = () => import("./chunk-CATALOG1.js");' +
-    'export const later = () => import("./chunk-LATER111.js");',
+    'export const later = () => import("./chunk-LATER111.js");' +
+    'export const startUp = () => import("./chunk-STARTUP1.js");',
   'chunk-CATALOG1.js':
     'import { base } from "./main-AAAAAAAA.js";' +
     'import { shared } from "./chunk-SHARED11.js";' +
     'import { own } from "./chunk-OWN11111.js";' +
+    'import { tiny } from "./chunk-TINY1111.js";' +
     'export const definition = { selectors:[["app-home"]] };' +
-    'export const value = base + shared + own;',
+    'export const value = base + shared + own + tiny;',
   'chunk-SHARED11.js': 'export const shared = 10;',
   'chunk-OWN11111.js': 'export const own = 100;',
+  'chunk-TINY1111.js': 'export const tiny = 1000;',
   'chunk-LATER111.js':
-    'import { shared } from "./chunk-SHARED11.js"; export const value = shared + 1000;',
+    'import { shared } from "./chunk-SHARED11.js"; export const value = shared + 10000;',
+  'chunk-STARTUP1.js':
+    'import { tiny } from "./chunk-TINY1111.js"; export const value = tiny + 100000;',
   'favicon.ico': 'icon',
+};
+
+/** The build's stats: which sources each file holds. */
+const stats = {
+  inputs: {},
+  outputs: {
+    'main-AAAAAAAA.js': { inputs: { 'src/main.ts': {}, 'node_modules/lib/app.js': {} } },
+    'chunk-CATALOG1.js': { inputs: { 'src/app/pages/home/home.page.ts': {} } },
+    'chunk-LATER111.js': { inputs: { 'src/app/pages/later.ts': {} } },
+    'chunk-STARTUP1.js': { inputs: { 'node_modules/lib/start-up.js': {} } },
+  },
 };
 
 const sha1 = (content: string | Buffer) => createHash('sha1').update(content).digest('hex');
@@ -35,7 +52,10 @@ describe('mergeCatalogFiles', () => {
   const scripts = () => fs.readdirSync(dir).filter((file) => file.endsWith('.js'));
 
   beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'catalog-files-'));
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'catalog-files-'));
+    fs.writeFileSync(path.join(root, 'stats.json'), JSON.stringify(stats));
+    dir = path.join(root, 'browser');
+    fs.mkdirSync(dir);
     for (const [file, content] of Object.entries(build))
       fs.writeFileSync(path.join(dir, file), content);
     const files = Object.keys(build).map((file) => `/${file}`);
@@ -44,19 +64,23 @@ describe('mergeCatalogFiles', () => {
     fs.writeFileSync(path.join(dir, 'ngsw.json'), JSON.stringify(manifest));
   });
 
-  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+  afterEach(() => fs.rmSync(path.dirname(dir), { recursive: true, force: true }));
 
-  it('puts the catalog and every file it imports into one, and the screens still run', async () => {
+  const importsOf = (file: string) =>
+    [...read(file).matchAll(/from\s*["'`]\.\/([\w.-]+)["'`]/g)].map((m) => m[1]);
+
+  it('puts the catalog and what it shares with later screens into one, and every screen still runs', async () => {
     await mergeCatalogFiles(dir);
 
     const main = /src="([^"]+)"/.exec(read('index.html'))![1]!;
     expect(scripts()).toContain(main);
     const catalog = scripts().find((file) => read(file).includes('app-home'))!;
-    const imported = [...read(catalog).matchAll(/from\s*["'`]\.\/([\w.-]+)["'`]/g)].map(
-      (m) => m[1],
-    );
-    expect(imported).toEqual([main]);
-    expect(scripts()).toHaveLength(3);
+    const [tiny] = importsOf(catalog).filter((file) => file !== main);
+    expect(read(tiny!)).toContain('1e3');
+    expect(scripts()).toHaveLength(5);
+    // The library's code does not wait for the catalog.
+    const startUp = scripts().find((file) => read(file).includes('1e5'))!;
+    expect(importsOf(startUp)).toEqual([tiny]);
 
     fs.writeFileSync(path.join(dir, 'package.json'), '{"type":"module"}');
     const values = execFileSync(
@@ -65,11 +89,23 @@ describe('mergeCatalogFiles', () => {
         '--input-type=module',
         '-e',
         `const app = await import(${JSON.stringify(path.join(dir, main))});` +
-          'console.log((await app.catalog()).value, (await app.later()).value);',
+          'for (const screen of [app.catalog, app.later, app.startUp])' +
+          ' console.log((await screen()).value);',
       ],
       { encoding: 'utf8' },
     );
-    expect(values.trim()).toBe('111 1010');
+    expect(values.trim().split('\n')).toEqual(['1111', '10010', '101000']);
+  });
+
+  it("lists the catalog's files in index.html", async () => {
+    await mergeCatalogFiles(dir);
+
+    const catalog = scripts().find((file) => read(file).includes('app-home'))!;
+    const [tiny] = importsOf(catalog).filter((file) => !file!.startsWith('main-'));
+    expect(read('index.html')).toContain(
+      `<template id="catalog-files"><link rel="modulepreload" href="${catalog}">` +
+        `<link rel="modulepreload" href="${tiny}"></template></body>`,
+    );
   });
 
   it("keeps the service worker's list and hashes true to the files", async () => {

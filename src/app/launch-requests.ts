@@ -20,10 +20,10 @@ export class LaunchRequests {
   send(): void {
     const { route, registerView } = decideStartUp(this.store);
     if (route !== 'home') return;
+    this.catalogAhead.send();
     if (registerView) {
       const path = apiPaths.registerView(this.store.get('userId') ?? '');
       this.early.send(path, { untilTaken: true }).catch(() => undefined);
     }
-    this.catalogAhead.send();
   }
 }

@@ -22,10 +22,14 @@ export class ApiTransport {
    * Sends one request and reads its whole answer. It never fails: no answer at all (no
    * connection, or the request was cancelled) comes as status 0. Until it is answered the app does
    * not count as settled, as with its own requests through Angular's client.
+   *
+   * The backend takes no cookies. Without credentials, a request to the app's own host travels on
+   * connections of its own rather than queue behind the screens' files (as one to a host of its own
+   * does, and there nothing changes).
    */
   send(url: string, init: RequestInit = {}): Promise<ApiAnswer> {
     const done = this.tasks.add();
-    return fetch(url, init)
+    return fetch(url, { credentials: 'omit', ...init })
       .then(async (response) => ({
         status: response.status,
         statusText: response.statusText,

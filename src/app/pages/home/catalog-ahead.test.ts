@@ -45,18 +45,18 @@ describe('CatalogAhead', () => {
     [
       'a stored rate',
       { userId: '7', userType: '1', price_rate: '3800' },
-      [['categoryListApp/7', 'subCategoryList', firstPage('3800')]],
+      [[firstPage('3800'), 'categoryListApp/7', 'subCategoryList']],
     ],
     [
       'a stored rate id',
       { userId: '7', userType: '1', priceRateId: '2' },
-      [['categoryListApp/7', 'subCategoryList', 'priceRate/2'], [firstPage('4100')]],
+      [['priceRate/2', 'categoryListApp/7', 'subCategoryList'], [firstPage('4100')]],
     ],
     [
       'a customer without rate or id',
       { userId: '7', userType: '1' },
       [
-        ['categoryListApp/7', 'subCategoryList', 'priceRateId/7'],
+        ['priceRateId/7', 'categoryListApp/7', 'subCategoryList'],
         ['priceRate/2'],
         [firstPage('4100')],
       ],
@@ -64,10 +64,10 @@ describe('CatalogAhead', () => {
     [
       'a seller without rate or id',
       { userId: '9', userType: '2' },
-      [['categoryListApp/0', 'subCategoryList', 'priceRate/1'], [firstPage('4100')]],
+      [['priceRate/1', 'categoryListApp/0', 'subCategoryList'], [firstPage('4100')]],
     ],
   ])(
-    'with %s sends the menu and the rate at once, the first page after the rate',
+    'with %s sends the rate and the menu at once, the first page after the rate',
     async (_, stored, rounds) => {
       send(stored);
       for (const round of rounds) {

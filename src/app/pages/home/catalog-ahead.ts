@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { constants } from '../../../environments/constants';
 import { DeviceStore } from '../../platform/device-store';
@@ -8,6 +9,7 @@ import { imageAddress } from '../../shared/image-address';
 import { preloadPictures } from '../../shared/picture-preload';
 import type { PriceRate, Product, UserCurrency } from '../../shared/records';
 import { numberOf } from '../../shared/values';
+import { preloadCatalogFiles } from './catalog-files';
 import { priceRateStart, rateTextOf } from './price-rate-start';
 
 /**
@@ -15,19 +17,18 @@ import { priceRateStart, rateTextOf } from './price-rate-start';
  * catalog's own files are still on their way: the menu and the price rate at once, the first page
  * once the rate is known, and that page's pictures once it has arrived. They are the very requests
  * that the catalog's start makes (the rate as `priceRateStart` decides it), so that the catalog's
- * own requests get their answers (EarlyAnswers).
+ * own requests get their answers (EarlyAnswers). The catalog's script files go with them.
  */
 @Injectable({ providedIn: 'root' })
 export class CatalogAhead {
   private readonly early = inject(EarlyAnswers);
   private readonly store = inject(DeviceStore);
+  private readonly document = inject(DOCUMENT);
 
+  /** The chain of the first page leaves first, the longest; the files last, on what is left. */
   send(): void {
     const userId = this.store.get('userId') ?? '';
     const userType = this.store.get('userType');
-    const seller = Number(userType) === constants.USER_TYPE.SELLER;
-    this.ask(apiPaths.categories(seller ? 0 : userId));
-    this.ask(apiPaths.subCategories());
     const first = priceRateStart(this.store, userType);
     if (first.step === 'loadElements') this.firstPage(this.store.get('price_rate') || null);
     else if (first.step === 'loadPriceRate') this.rate(first.priceRateId);
@@ -37,6 +38,10 @@ export class CatalogAhead {
         if (id !== undefined) this.rate(id);
       });
     }
+    const seller = Number(userType) === constants.USER_TYPE.SELLER;
+    this.ask(apiPaths.categories(seller ? 0 : userId));
+    this.ask(apiPaths.subCategories());
+    preloadCatalogFiles(this.document);
   }
 
   private rate(id: number): void {
