@@ -15,7 +15,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { rolldown } from 'rolldown';
 
-/** The component whose file, with all it imports, becomes one file. */
+/** The selector of the catalog's component: its definition tells the catalog's file. */
 export const CATALOG_SELECTOR = 'app-home';
 
 /** The id of the template in index.html that lists the catalog's files. */
