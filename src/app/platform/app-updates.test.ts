@@ -34,22 +34,26 @@ describe('AppUpdates', () => {
     return { reload, log };
   }
 
-  /** The worker's file and Angular's client, once the app has settled. */
+  /** The worker's file and Angular's client, once the screen has settled and had its moment. */
   const settle = async () => {
     stable();
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(worker.register).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(worker.register).toHaveBeenCalled());
   };
 
   beforeEach(() => {
+    vi.useFakeTimers();
     worker = new FakeWorkerContainer();
     Object.defineProperty(navigator, 'serviceWorker', { value: worker, configurable: true });
   });
 
   afterEach(() => {
+    vi.useRealTimers();
     delete (navigator as { serviceWorker?: unknown }).serviceWorker;
   });
 
-  it('registers the worker only once the app has settled', async () => {
+  it('registers the worker only once the screen has settled', async () => {
     watch();
     await Promise.resolve();
     expect(worker.register).not.toHaveBeenCalled();
@@ -83,7 +87,7 @@ describe('AppUpdates', () => {
     const { reload } = watch(false);
     worker.tell({ type: 'UNRECOVERABLE_STATE', reason: 'x' });
     stable();
-    await new Promise((turn) => setTimeout(turn, 50));
+    await vi.advanceTimersByTimeAsync(15_000);
     expect(worker.register).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
   });

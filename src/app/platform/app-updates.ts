@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { DiagnosticLog } from './diagnostic-log';
 import { isNativePlatform } from './native-platform';
+import { afterScreenSettles } from './screen-settled';
 
 /** Reloads the page; a token so that tests can watch it. */
 export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
@@ -21,9 +22,6 @@ export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
 /** The worker that Angular's build writes: it serves the app's files and reports new versions. */
 export const WORKER_SCRIPT = 'ngsw-worker.js';
 
-/** How long the worker waits for the app to settle before it is registered all the same. */
-export const WORKER_REGISTRATION_WAIT_MS = 30_000;
-
 /**
  * The service worker serves an installed web app only: the native shells carry
  * their files inside the app package, and a worker there would keep serving the
@@ -34,10 +32,11 @@ export function serviceWorkerWanted(production: boolean): boolean {
 }
 
 /**
- * Registers the service worker once the app has settled (30 s at the most) and
- * then follows its versions (`app-versions.ts`). Angular's worker client comes in
- * that file, not with the first screen; what the worker tells meanwhile is held
- * and handed on to it.
+ * Registers the service worker once the first screen has settled and had a moment
+ * for its pictures (`afterScreenSettles`), and then follows its versions
+ * (`app-versions.ts`): the worker's download of the whole app and Angular's worker
+ * client, which comes in that file, do not compete with the first screen. What the
+ * worker tells meanwhile is held and handed on to the client.
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
@@ -48,8 +47,7 @@ export class AppUpdates {
   watch(wanted: boolean): void {
     if (!wanted || !('serviceWorker' in navigator)) return;
     const handOn = holdMessages(navigator.serviceWorker);
-    const wait = new Promise((settled) => setTimeout(settled, WORKER_REGISTRATION_WAIT_MS));
-    Promise.race([this.app.whenStable(), wait])
+    afterScreenSettles(this.app)
       .then(() => import('./app-versions'))
       .then(({ followVersions }) => followVersions(this.injector, handOn))
       .catch((error: unknown) => this.log.error('service worker could not start', error));
