@@ -1,7 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { constants } from '../../../environments/constants';
@@ -14,9 +21,14 @@ import { ApiLoader } from '../../providers/api-loader';
 import { CatalogAhead } from '../home/catalog-ahead';
 import { Credentials, LoginUser } from '../../shared/records';
 
+// The fields are Ionic's own element: its Angular wrapper, made for form bindings that the login
+// does not use, would bring Angular's forms into the first screen's file.
+defineInput();
+
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonContent, IonList, IonItem, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -73,7 +85,9 @@ export class LoginPage {
     if (this.filledIn()) this.loginUser();
   }
 
-  protected enter(field: keyof Credentials, value: string | null | undefined): void {
+  /** The field's text as typed, from its `ionInput` event. */
+  protected enter(field: keyof Credentials, event: Event): void {
+    const { value } = (event as CustomEvent<{ value?: string | null }>).detail;
     this.registerCredentials.update((typed) => ({ ...typed, [field]: value ?? '' }));
   }
 
