@@ -14,10 +14,11 @@ import { priceRateStart, rateTextOf } from './price-rate-start';
 
 /**
  * The catalog's first requests, sent as soon as the app knows that the catalog opens, while the
- * catalog's own files are still on their way: the menu and the price rate at once, the first page
- * once the rate is known, and that page's pictures once it has arrived. They are the very requests
- * that the catalog's start makes (the rate as `priceRateStart` decides it), so that the catalog's
- * own requests get their answers (EarlyAnswers). The catalog's script files go with them.
+ * catalog's own files are still on their way: the price rate and the menu at once, with the
+ * catalog's script files, the first page once the rate is known, and that page's pictures once it
+ * has arrived. They are the very requests that the catalog's start makes (the rate as
+ * `priceRateStart` decides it), so that the catalog's own requests get their answers
+ * (EarlyAnswers).
  */
 @Injectable({ providedIn: 'root' })
 export class CatalogAhead {
