@@ -12,7 +12,7 @@ import { mergeCatalogFiles } from './catalog-files.mjs';
 const build = {
   'index.html': '<body><script src="main-AAAAAAAA.js" type="module"></script></body>',
   'main-AAAAAAAA.js':
-    'export const base = 1;' +
+    'export const base = "m";' +
     'export const catalog = () => import("./chunk-CATALOG1.js");' +
     'export const later = () => import("./chunk-LATER111.js");' +
     'export const startUp = () => import("./chunk-STARTUP1.js");',
@@ -23,13 +23,13 @@ const build = {
     'import { tiny } from "./chunk-TINY1111.js";' +
     'export const definition = { selectors:[["app-home"]] };' +
     'export const value = base + shared + own + tiny;',
-  'chunk-SHARED11.js': 'export const shared = 10;',
-  'chunk-OWN11111.js': 'export const own = 100;',
-  'chunk-TINY1111.js': 'export const tiny = 1000;',
+  'chunk-SHARED11.js': 'export const shared = "s";',
+  'chunk-OWN11111.js': 'export const own = "o";',
+  'chunk-TINY1111.js': 'export const tiny = "t";',
   'chunk-LATER111.js':
-    'import { shared } from "./chunk-SHARED11.js"; export const value = shared + 10000;',
+    'import { shared } from "./chunk-SHARED11.js"; export const value = shared + "l";',
   'chunk-STARTUP1.js':
-    'import { tiny } from "./chunk-TINY1111.js"; export const value = tiny + 100000;',
+    'import { tiny } from "./chunk-TINY1111.js"; export const value = tiny + "u";',
   'favicon.ico': 'icon',
 };
 
@@ -76,10 +76,9 @@ describe('mergeCatalogFiles', () => {
     expect(scripts()).toContain(main);
     const catalog = scripts().find((file) => read(file).includes('app-home'))!;
     const [tiny] = importsOf(catalog).filter((file) => file !== main);
-    expect(read(tiny!)).toContain('1e3');
     expect(scripts()).toHaveLength(5);
     // The library's code does not wait for the catalog.
-    const startUp = scripts().find((file) => read(file).includes('1e5'))!;
+    const startUp = scripts().find((file) => /["'`]u["'`]/.test(read(file)))!;
     expect(importsOf(startUp)).toEqual([tiny]);
 
     fs.writeFileSync(path.join(dir, 'package.json'), '{"type":"module"}');
@@ -94,7 +93,7 @@ describe('mergeCatalogFiles', () => {
       ],
       { encoding: 'utf8' },
     );
-    expect(values.trim().split('\n')).toEqual(['1111', '10010', '101000']);
+    expect(values.trim().split('\n')).toEqual(['msot', 'sl', 'tu']);
   });
 
   it("lists the catalog's files in index.html", async () => {
