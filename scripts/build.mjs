@@ -3,7 +3,7 @@
 //   node scripts/build.mjs [ng build flags]   (builds the Angular workspace of the current folder)
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { mergeCatalogFiles } from './catalog-files.mjs';
+import { arrangeCatalogFiles } from './catalog-files.mjs';
 import { run } from './run.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -21,7 +21,7 @@ export async function build(args = [], options = {}) {
   // The catalog's files are put together from the build's stats.
   const statsJson = args.includes('--stats-json') ? [] : ['--stats-json'];
   await run(process.execPath, [ng, 'build', ...args, ...statsJson], { ...options, env });
-  await mergeCatalogFiles(path.join(path.resolve(workspace, outputPath(args)), 'browser'));
+  await arrangeCatalogFiles(path.join(path.resolve(workspace, outputPath(args)), 'browser'));
 }
 
 /** The folder that `ng build` writes to with these flags. */

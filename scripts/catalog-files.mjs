@@ -16,10 +16,10 @@ import path from 'node:path';
 import { rolldown } from 'rolldown';
 
 /** The selector of the catalog's component: its definition tells the catalog's file. */
-export const CATALOG_SELECTOR = 'app-home';
+const CATALOG_SELECTOR = 'app-home';
 
 /** The id of the template in index.html that lists the catalog's files. */
-export const CATALOG_FILES_ID = 'catalog-files';
+const CATALOG_FILES_ID = 'catalog-files';
 
 const staticImport = /\bfrom\s*["'`]\.\/([\w.-]+\.js)["'`]|\bimport\s*["'`]\.\/([\w.-]+\.js)["'`]/g;
 
@@ -27,7 +27,7 @@ const staticImport = /\bfrom\s*["'`]\.\/([\w.-]+\.js)["'`]|\bimport\s*["'`]\.\/(
  * Rewrites the scripts of the build in `browserDir` (index.html and ngsw.json with them), from
  * the build's stats (`--stats-json`) next to it.
  */
-export async function mergeCatalogFiles(browserDir, selector = CATALOG_SELECTOR) {
+export async function arrangeCatalogFiles(browserDir) {
   const read = (file) => fs.readFileSync(path.join(browserDir, file), 'utf8');
   const statsFile = path.join(browserDir, '..', 'stats.json');
   if (!fs.existsSync(statsFile)) throw new Error(`no build stats at ${statsFile}`);
@@ -45,9 +45,9 @@ export async function mergeCatalogFiles(browserDir, selector = CATALOG_SELECTOR)
     }
   };
   visit(main);
-  const definition = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`);
+  const definition = new RegExp(`selectors:\\[\\[["'\`]${CATALOG_SELECTOR}["'\`]\\]\\]`);
   const catalog = [...scripts.keys()].find((file) => definition.test(scripts.get(file)));
-  if (!catalog) throw new Error(`no script defines ${selector}`);
+  if (!catalog) throw new Error(`no script defines ${CATALOG_SELECTOR}`);
 
   const reached = (roots, code = (file) => scripts.get(file)) => {
     const files = new Set();

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mergeCatalogFiles } from './catalog-files.mjs';
+import { arrangeCatalogFiles } from './catalog-files.mjs';
 
 // A build in small: the first screen's file loads the catalog, a later screen and a library's
 // start-up code on demand. The catalog shares a file with the later screen, another with the
@@ -46,7 +46,7 @@ const stats = {
 
 const sha1 = (content: string | Buffer) => createHash('sha1').update(content).digest('hex');
 
-describe('mergeCatalogFiles', () => {
+describe('arrangeCatalogFiles', () => {
   let dir: string;
   const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
   const scripts = () => fs.readdirSync(dir).filter((file) => file.endsWith('.js'));
@@ -70,7 +70,7 @@ describe('mergeCatalogFiles', () => {
     [...read(file).matchAll(/from\s*["'`]\.\/([\w.-]+)["'`]/g)].map((m) => m[1]);
 
   it('puts the catalog and what it shares with later screens into one, and every screen still runs', async () => {
-    await mergeCatalogFiles(dir);
+    await arrangeCatalogFiles(dir);
 
     const main = /src="([^"]+)"/.exec(read('index.html'))![1]!;
     expect(scripts()).toContain(main);
@@ -97,7 +97,7 @@ describe('mergeCatalogFiles', () => {
   });
 
   it("lists the catalog's files in index.html", async () => {
-    await mergeCatalogFiles(dir);
+    await arrangeCatalogFiles(dir);
 
     const catalog = scripts().find((file) => read(file).includes('app-home'))!;
     const [tiny] = importsOf(catalog).filter((file) => !file!.startsWith('main-'));
@@ -108,7 +108,7 @@ describe('mergeCatalogFiles', () => {
   });
 
   it("keeps the service worker's list and hashes true to the files", async () => {
-    await mergeCatalogFiles(dir);
+    await arrangeCatalogFiles(dir);
 
     const manifest = JSON.parse(read('ngsw.json')) as {
       assetGroups: { urls: string[] }[];
@@ -122,6 +122,6 @@ describe('mergeCatalogFiles', () => {
 
   it('fails when no script defines the catalog', async () => {
     fs.writeFileSync(path.join(dir, 'chunk-CATALOG1.js'), 'export const value = 1;');
-    await expect(mergeCatalogFiles(dir)).rejects.toThrow('no script defines app-home');
+    await expect(arrangeCatalogFiles(dir)).rejects.toThrow('no script defines app-home');
   });
 });
