@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { arrangeCatalogFiles } from './catalog-files.mjs';
+import { writeLaunchScript } from './launch-script.mjs';
 import { run } from './run.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -21,14 +22,26 @@ export async function build(args = [], options = {}) {
   // The catalog's files are put together from the build's stats.
   const statsJson = args.includes('--stats-json') ? [] : ['--stats-json'];
   await run(process.execPath, [ng, 'build', ...args, ...statsJson], { ...options, env });
-  await arrangeCatalogFiles(path.join(path.resolve(workspace, outputPath(args)), 'browser'));
+  const browserDir = path.join(path.resolve(workspace, outputPath(args)), 'browser');
+  await arrangeCatalogFiles(browserDir);
+  await writeLaunchScript(workspace, browserDir, configurations(args));
 }
 
-/** The folder that `ng build` writes to with these flags. */
-function outputPath(args) {
-  const index = args.findIndex((arg) => arg.startsWith('--output-path'));
-  if (index < 0) return 'dist/app'; // the default for the workspace's one project
-  return args[index].includes('=') ? args[index].split('=')[1] : args[index + 1];
+/** The build configurations that these flags name; none for the default. */
+const configurations = (args) =>
+  (flagValue(args, '--configuration', '-c') ?? '').split(',').filter(Boolean);
+
+/** The folder that `ng build` writes to with these flags (the workspace's one project's default). */
+const outputPath = (args) => flagValue(args, '--output-path') ?? 'dist/app';
+
+/** The value of a flag given as `--name value` or `--name=value`. */
+function flagValue(args, ...names) {
+  const index = args.findIndex((arg) =>
+    names.some((name) => arg === name || arg.startsWith(`${name}=`)),
+  );
+  if (index < 0) return undefined;
+  const arg = args[index];
+  return arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : args[index + 1];
 }
 
 if (path.resolve(process.argv[1] ?? '') === fileURLToPath(import.meta.url)) {

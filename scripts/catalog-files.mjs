@@ -117,7 +117,7 @@ export async function arrangeCatalogFiles(browserDir) {
     path.join(browserDir, 'index.html'),
     indexHtml
       .replaceAll(main, newMain)
-      .replace('</body>', `<template id="${CATALOG_FILES_ID}">${links}</template></body>`),
+      .replace('<body>', `<body><template id="${CATALOG_FILES_ID}">${links}</template>`),
   );
   updateWorkerManifest(browserDir, scripts.keys(), [...written.keys()]);
   updateStats(statsFile, stats, chunks);
@@ -141,7 +141,7 @@ function isLoadedOnDemand(file, scripts) {
 }
 
 /** The service worker's list and hashes of the app's files, for the files as they are now. */
-function updateWorkerManifest(browserDir, oldScripts, newScripts) {
+export function updateWorkerManifest(browserDir, oldScripts, newScripts) {
   const file = path.join(browserDir, 'ngsw.json');
   if (!fs.existsSync(file)) return;
   const manifest = JSON.parse(fs.readFileSync(file, 'utf8'));

@@ -102,8 +102,8 @@ describe('arrangeCatalogFiles', () => {
     const catalog = scripts().find((file) => read(file).includes('app-home'))!;
     const [tiny] = importsOf(catalog).filter((file) => !file!.startsWith('main-'));
     expect(read('index.html')).toContain(
-      `<template id="catalog-files"><link rel="modulepreload" href="${catalog}">` +
-        `<link rel="modulepreload" href="${tiny}"></template></body>`,
+      `<body><template id="catalog-files"><link rel="modulepreload" href="${catalog}">` +
+        `<link rel="modulepreload" href="${tiny}"></template>`,
     );
   });
 

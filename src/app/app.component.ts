@@ -33,7 +33,7 @@ export class AppComponent {
   /** Once per launch: the catalog for a stored user, else the login. */
   private startUp(): void {
     const { route, registerView } = decideStartUp(this.store);
-    // A stored user's first requests have left already (LaunchRequests).
+    // A stored user's first requests have left already (sendLaunchRequests).
     this.navigation.openRoot(route, () => {
       // Offline support starts once the first screen is open (or could not open) and its file has
       // come: after the catalog, which brought the backend client, once the catalog has settled

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ApplicationConfig,
   inject,
@@ -8,10 +9,11 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
-import { LaunchRequests } from './launch-requests';
+import { sendLaunchRequests } from './launch-requests';
 import { AppUpdates, serviceWorkerWanted } from './platform/app-updates';
 import { DeviceStore } from './platform/device-store';
 import { provideIonic } from './platform/ionic-providers';
+import { EarlyAnswers } from './providers/early-answers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,12 +22,14 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     AppRoutingModule,
     // Screens read the store synchronously: its mirror is filled before they start. A stored
-    // user's first requests leave as soon as it is.
+    // user's first requests leave as soon as it is, unless the page's launch script sent them.
     provideAppInitializer(() => {
-      const launchRequests = inject(LaunchRequests);
-      return inject(DeviceStore)
-        .load()
-        .then(() => launchRequests.send());
+      const store = inject(DeviceStore);
+      const early = inject(EarlyAnswers);
+      const document = inject(DOCUMENT);
+      return store.load().then(() => {
+        if (!early.launched) sendLaunchRequests(store, early, document);
+      });
     }),
     provideAppInitializer(() =>
       inject(AppUpdates).watch(serviceWorkerWanted(environment.production)),

@@ -1,29 +1,25 @@
-import { Injectable, inject } from '@angular/core';
-import { CatalogAhead } from './pages/home/catalog-ahead';
-import { DeviceStore } from './platform/device-store';
+import { sendCatalogRequests } from './pages/home/catalog-requests';
+import type { StoreReader } from './platform/device-store';
 import { apiPaths } from './providers/api-addresses';
-import { EarlyAnswers } from './providers/early-answers';
+import type { RequestsAhead } from './providers/answers-ahead';
 import { decideStartUp } from './start-up';
 
 /**
- * A stored user's first requests, sent once the store has been read and before the router can
- * start the catalog, whose own requests of the same paths then get their answers. The register
- * view and the catalog's requests travel while the catalog's files load, the backend client with
- * them; the client then reads the register view's answer as its own.
+ * A stored user's first requests, sent before the catalog has come, whose own requests of the same
+ * paths then get their answers: the catalog's, and the register view, which the backend client
+ * reads as its own once it has come. Sent by the page's launch script in a browser, or by the app
+ * once its store has been read.
  */
-@Injectable({ providedIn: 'root' })
-export class LaunchRequests {
-  private readonly store = inject(DeviceStore);
-  private readonly early = inject(EarlyAnswers);
-  private readonly catalogAhead = inject(CatalogAhead);
-
-  send(): void {
-    const { route, registerView } = decideStartUp(this.store);
-    if (route !== 'home') return;
-    this.catalogAhead.send();
-    if (registerView) {
-      const path = apiPaths.registerView(this.store.get('userId') ?? '');
-      this.early.send(path, { untilTaken: true }).catch(() => undefined);
-    }
+export function sendLaunchRequests(
+  store: StoreReader,
+  ahead: RequestsAhead,
+  document: Document,
+): void {
+  const { route, registerView } = decideStartUp(store);
+  if (route !== 'home') return;
+  sendCatalogRequests(store, ahead, document);
+  if (registerView) {
+    const path = apiPaths.registerView(store.get('userId') ?? '');
+    ahead.send(path, { untilTaken: true }).catch(() => undefined);
   }
 }

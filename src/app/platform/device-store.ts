@@ -31,6 +31,9 @@ function durableStore(): Promise<PreferencesStore> {
  * in-memory mirror that is loaded before the app starts; every change is
  * written through, in order, to the durable preferences store.
  */
+/** What reads the store: the app's device store, or the page's launch script before it. */
+export type StoreReader = Pick<DeviceStore, 'has' | 'get' | 'isSet'>;
+
 @Injectable({ providedIn: 'root' })
 export class DeviceStore {
   private readonly log = inject(DiagnosticLog);

@@ -1,9 +1,27 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { StoreReader } from './device-store';
 
 export type PreferencesStore = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 
 /** Where the preferences plugin keeps a browser's values: local storage, under its own prefix. */
 const PREFIX = 'CapacitorStorage.';
+
+/**
+ * The values of the web store as the device store reads them: for the page's launch script, which
+ * runs before the app (and its device store) has come.
+ */
+export function webStoreValues(storage: Storage): StoreReader {
+  const values = new Map<string, string>();
+  for (const key of Object.keys(storage)) {
+    const value = key.startsWith(PREFIX) ? storage.getItem(key) : null;
+    if (value !== null) values.set(key.slice(PREFIX.length), value);
+  }
+  return {
+    has: (key) => values.has(key),
+    get: (key) => values.get(key) ?? null,
+    isSet: (key) => !!values.get(key),
+  };
+}
 
 /**
  * The preferences plugin's web store, on the same local storage keys, without Capacitor (whose

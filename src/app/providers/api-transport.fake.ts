@@ -1,4 +1,5 @@
-import type { ApiAnswer, ApiTransport } from './api-transport';
+import type { ApiTransport } from './api-transport';
+import type { ApiAnswer } from './fetch-answer';
 
 /** A request held by the fake transport until the test answers it. */
 export class HeldRequest {

@@ -10,7 +10,8 @@ import { ApiTransport } from './api-transport';
 import { FakeTransport, HeldRequest } from './api-transport.fake';
 import { DEVICE_DATABASE, DEVICE_DATA_WAIT } from './device-data';
 import { DeviceDatabase } from './device-database';
-import { EARLY_ANSWER_WAIT_MS, EarlyAnswers } from './early-answers';
+import { EARLY_ANSWER_WAIT_MS } from './answers-ahead';
+import { EarlyAnswers } from './early-answers';
 import { KeptAnswers } from './kept-answers.service';
 import { KeptThumbnails } from './kept-thumbnails.service';
 

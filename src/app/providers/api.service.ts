@@ -27,7 +27,8 @@ import {
   productQuery,
 } from './api-addresses';
 import { ApiFailure, asCategoriesAnswer, asRecord, asRecordList, parseJson } from './api-answers';
-import { ApiAnswer, ApiTransport, isGood } from './api-transport';
+import { ApiTransport } from './api-transport';
+import { ApiAnswer, isGood } from './fetch-answer';
 import type { KeptKind } from './device-database';
 import { EarlyAnswers } from './early-answers';
 import { KeptAnswers } from './kept-answers.service';

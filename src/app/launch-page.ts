@@ -1,0 +1,53 @@
+import { sendLaunchRequests } from './launch-requests';
+import { webStoreValues } from './platform/web-preferences';
+import { API_URL } from './providers/api-addresses';
+import { AnswersAhead } from './providers/answers-ahead';
+import { fetchAnswer } from './providers/fetch-answer';
+import { decideStartUp } from './start-up';
+
+/** What the page's launch script sent, for the app to take. */
+export interface Launched {
+  /** Sends them now if they have not left yet. */
+  start(): void;
+  take: AnswersAhead['take'];
+  pending: AnswersAhead['pending'];
+}
+
+/** Where the page's launch script leaves what it sent. */
+const LAUNCHED = 'launchedAnswers';
+
+/**
+ * Sends a stored user's first requests from the page, once the page has painted the app's frame
+ * (nothing goes before it), or at once when the app asks for them first. In a native shell, whose
+ * store is not in the page's local storage, or for the login, it sends nothing.
+ */
+export function launchApp(page: Window): void {
+  let store;
+  try {
+    store = webStoreValues(page.localStorage);
+  } catch {
+    return; // no local storage here: the app sends them once it has read its store
+  }
+  if (decideStartUp(store).route !== 'home') return;
+  const answers = new AnswersAhead(API_URL, fetchAnswer);
+  let sent = false;
+  const launched: Launched = {
+    start: () => {
+      if (sent) return;
+      sent = true;
+      sendLaunchRequests(store, answers, page.document);
+    },
+    take: (path) => answers.take(path),
+    pending: () => answers.pending(),
+  };
+  Object.defineProperty(page, LAUNCHED, { value: launched, configurable: true });
+  page.requestAnimationFrame(() => page.setTimeout(launched.start));
+}
+
+/** What the page's launch script sent, if it sent anything; sent now if it had not yet. */
+export function launchedAnswers(page: object = globalThis): Launched | undefined {
+  const launched = (page as Record<string, unknown>)[LAUNCHED] as Partial<Launched> | undefined;
+  if (typeof launched?.start !== 'function') return undefined;
+  launched.start();
+  return launched as Launched;
+}
