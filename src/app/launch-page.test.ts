@@ -11,7 +11,7 @@ import { KeptAnswers } from './providers/kept-answers.service';
 const base = environment.apiUrl;
 const customer = { userId: '7', userType: '1', priceRateId: '2' };
 
-/** A page as the launch script sees it, its frame painted when the test says so. */
+/** A page as the launch script sees it, its frames drawn when the test says so. */
 function pageWith(stored: Record<string, string> | 'unreadable') {
   const painted: (() => void)[] = [];
   const storage = window.localStorage;
@@ -28,7 +28,10 @@ function pageWith(stored: Record<string, string> | 'unreadable') {
     requestAnimationFrame: (frame: () => void) => painted.push(frame),
     setTimeout: (run: () => void) => run(),
   } as unknown as Window;
-  return { page, paint: () => painted.splice(0).forEach((frame) => frame()) };
+  const paint = () => {
+    while (painted.length) painted.shift()!();
+  };
+  return { page, paint };
 }
 
 describe('the page launch', () => {

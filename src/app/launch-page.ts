@@ -41,7 +41,12 @@ export function launchApp(page: Window): void {
     pending: () => answers.pending(),
   };
   Object.defineProperty(page, LAUNCHED, { value: launched, configurable: true });
-  page.requestAnimationFrame(() => page.setTimeout(launched.start));
+  afterFirstPaint(page, launched.start);
+}
+
+/** Runs `then` once the page has shown its first frame: the frame after it has begun. */
+function afterFirstPaint(page: Window, then: () => void): void {
+  page.requestAnimationFrame(() => page.requestAnimationFrame(() => page.setTimeout(then)));
 }
 
 /** What the page's launch script sent, if it sent anything; sent now if it had not yet. */
