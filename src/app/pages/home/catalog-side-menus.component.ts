@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { CategoryMenuComponent } from './category-menu.component';
-import { Category } from '../../shared/records';
 import type { HomePage } from './home.page';
 import { OfflinePreparationComponent } from './offline-preparation.component';
 import { OrderPanelComponent } from './order-panel.component';
 
-const PARTS = 3;
+/** Categories drawn a task, each a row with its sub-categories' rows. */
+const CATEGORIES_A_TASK = 2;
 
 /** What the side menus show of the catalog and ask of it. */
 export type SideMenusPage = Pick<
@@ -50,17 +50,27 @@ export type SideMenusPage = Pick<
 export class CatalogSideMenusComponent {
   readonly page = input.required<SideMenusPage>();
   /**
-   * The parts drawn so far, one more a task: the categories' menu, its list of categories, then
-   * the order panel and the sheet.
+   * Drawn one part a task, each short enough not to hold the screen up on a slow phone: the
+   * categories' menu, its search bar and footer, its categories a few at a time, then the order
+   * panel and the sheet.
    */
-  protected readonly drawn = signal(1);
-  protected readonly noCategories: readonly Category[] = [];
+  protected readonly menuComplete = signal(false);
+  private readonly categoriesDrawn = signal(0);
+  protected readonly panelDrawn = signal(false);
+  /** Once every part is drawn, all of them, however many come later. */
+  protected readonly categories = computed(() => {
+    const all = this.page().categoryList();
+    return this.panelDrawn() ? all : all.slice(0, this.categoriesDrawn());
+  });
 
   partsLeft(): boolean {
-    return this.drawn() < PARTS;
+    return !this.panelDrawn();
   }
 
   drawNext(): void {
-    this.drawn.update((drawn) => Math.min(drawn + 1, PARTS));
+    if (!this.menuComplete()) this.menuComplete.set(true);
+    else if (this.categoriesDrawn() < this.page().categoryList().length)
+      this.categoriesDrawn.update((drawn) => drawn + CATEGORIES_A_TASK);
+    else this.panelDrawn.set(true);
   }
 }

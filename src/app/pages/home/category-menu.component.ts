@@ -53,6 +53,8 @@ export class CategoryMenuComponent {
   readonly activeName = input.required<string>();
   readonly search = input.required<string>();
   readonly seller = input.required<boolean>();
+  /** Without it, the list alone: the search bar and the footer come later (a slow phone's turn). */
+  readonly complete = input(true);
 
   readonly filterChosen = output<FilterChoice>();
   readonly searchChanged = output<string>();
