@@ -44,9 +44,9 @@ export function launchApp(page: Window): void {
   afterFirstPaint(page, launched.start);
 }
 
-/** Runs `then` once the page has shown its first frame: the frame after it has begun. */
+/** Runs `then` once the page has drawn its first frame: the turn after that frame's callbacks. */
 function afterFirstPaint(page: Window, then: () => void): void {
-  page.requestAnimationFrame(() => page.requestAnimationFrame(() => page.setTimeout(then)));
+  page.requestAnimationFrame(() => page.setTimeout(then));
 }
 
 /** What the page's launch script sent, if it sent anything; sent now if it had not yet. */
