@@ -1,5 +1,16 @@
-import { EnvironmentProviders } from '@angular/core';
-import { Routes, provideRouter, withPreloading } from '@angular/router';
+import {
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import {
+  Router,
+  Routes,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { LoginPage } from './pages/login/login.page';
 import { BackgroundPreloading } from './platform/background-preloading';
 
@@ -36,9 +47,11 @@ export const routes: Routes = [
 
 /**
  * The route table with the router that serves it, as the app's providers: the router's NgModule
- * would bring its directives into the first screen's file, where no screen uses them.
+ * would bring its directives into the first screen's file, where no screen uses them. The start-up
+ * opens the first screen itself, whatever the address (a navigation to the address would only be
+ * replaced), so the router only follows the browser's history.
  */
-export const AppRoutingModule: EnvironmentProviders = provideRouter(
-  routes,
-  withPreloading(BackgroundPreloading),
-);
+export const AppRoutingModule: EnvironmentProviders = makeEnvironmentProviders([
+  provideRouter(routes, withPreloading(BackgroundPreloading), withDisabledInitialNavigation()),
+  provideAppInitializer(() => inject(Router).setUpLocationChangeListener()),
+]);
