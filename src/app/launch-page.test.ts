@@ -107,13 +107,14 @@ describe('the page launch', () => {
       Reflect.deleteProperty(window, 'launchedAnswers'); // what the launch left on the page
     });
 
-    it('answers the backend client without a request of its own, the app unsettled until then', async () => {
-      let answer!: (response: Response) => void;
+    it('answers the backend client without requests of its own, the app unsettled until the last', async () => {
+      // The rate and the first page that the launch sends on it, each answered when the test says.
+      const held = new Map<string, (response: Response) => void>();
       vi.mocked(fetch).mockImplementation((url) => {
-        fetched.push(String(url).slice(base.length));
-        return String(url).endsWith('priceRate/2')
-          ? new Promise((done) => (answer = done))
-          : Promise.resolve(new Response('[]'));
+        const path = String(url).slice(base.length);
+        fetched.push(path);
+        if (!/^(priceRate|getProducts)\//.test(path)) return Promise.resolve(new Response('[]'));
+        return new Promise((done) => held.set(path.split('/')[0]!, done));
       });
       pageWith(customer);
       launchApp(window);
@@ -123,14 +124,22 @@ describe('the page launch', () => {
       void TestBed.inject(ApplicationRef)
         .whenStable()
         .then(() => (settled = true));
+      const stillUnsettled = async () => {
+        await new Promise((done) => setTimeout(done, 50));
+        expect(settled).toBe(false);
+      };
 
       const rate = firstValueFrom(api.getPriceRate(2));
-      await new Promise((done) => setTimeout(done, 50));
-      expect(settled).toBe(false);
-      answer(new Response('{"value":4100}'));
+      await stillUnsettled();
+      held.get('priceRate')!(new Response('{"value":4100}'));
       expect(await rate).toEqual({ value: 4100 });
+      await vi.waitFor(() => expect(held.has('getProducts')).toBe(true));
+      await stillUnsettled();
+      const products = firstValueFrom(api.getProducts('all', null, 0, '', '4100'));
+      held.get('getProducts')!(new Response('[]'));
+      expect(await products).toEqual([]);
       await vi.waitFor(() => expect(settled).toBe(true));
-      expect(fetched.filter((path) => path === 'priceRate/2')).toHaveLength(1);
+      expect(fetched.filter((path) => /^(priceRate|getProducts)\//.test(path))).toHaveLength(2);
     });
   });
 });

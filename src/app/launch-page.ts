@@ -10,7 +10,8 @@ export interface Launched {
   /** Sends them now if they have not left yet. */
   start(): void;
   take: AnswersAhead['take'];
-  pending: AnswersAhead['pending'];
+  /** Hands `each` every request of the launch in flight, now and later (one sent on an answer). */
+  track(each: (answer: Promise<unknown>) => void): void;
 }
 
 /** Where the page's launch script leaves what it sent. */
@@ -29,7 +30,16 @@ export function launchApp(page: Window): void {
     return; // no local storage here: the app sends them once it has read its store
   }
   if (decideStartUp(store).route !== 'home') return;
-  const answers = new AnswersAhead(API_URL, fetchAnswer);
+  const inFlight = new Set<Promise<unknown>>();
+  const trackers: ((answer: Promise<unknown>) => void)[] = [];
+  const request = (url: string) => {
+    const answer = fetchAnswer(url);
+    inFlight.add(answer);
+    void answer.finally(() => inFlight.delete(answer));
+    for (const each of trackers) each(answer);
+    return answer;
+  };
+  const answers = new AnswersAhead(API_URL, request);
   let sent = false;
   const launched: Launched = {
     start: () => {
@@ -38,7 +48,10 @@ export function launchApp(page: Window): void {
       sendLaunchRequests(store, answers, page.document);
     },
     take: (path) => answers.take(path),
-    pending: () => answers.pending(),
+    track: (each) => {
+      trackers.push(each);
+      inFlight.forEach(each);
+    },
   };
   Object.defineProperty(page, LAUNCHED, { value: launched, configurable: true });
   afterFirstPaint(page, launched.start);

@@ -66,11 +66,6 @@ export class AnswersAhead implements RequestsAhead {
     this.waiting.delete(path);
     return answer;
   }
-
-  /** The answers still waiting to be taken. */
-  pending(): Promise<ApiAnswer>[] {
-    return [...this.waiting.values()];
-  }
 }
 
 /** A chain sent ahead ends where its reading of an answer fails; the screen still gets it. */

@@ -20,7 +20,7 @@ export class EarlyAnswers implements RequestsAhead {
   constructor() {
     // As with the app's own requests, the app is not settled while they travel.
     const tasks = inject(PendingTasks);
-    for (const answer of this.launched?.pending() ?? []) void answer.finally(tasks.add());
+    this.launched?.track((answer) => void answer.finally(tasks.add()));
   }
 
   /** See `AnswersAhead.send`. */
