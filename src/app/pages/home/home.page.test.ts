@@ -460,6 +460,15 @@ describe('HomePage', () => {
       },
     );
 
+    it('lists every category that came before the menus, drawn a few a task', async () => {
+      const screen = open();
+      reply(last('getSubCategories'), subCategories);
+      reply(last('getCategories'), [...categories, { cat_id: 3, cat_name: 'Filtros' }]);
+      await screen.extras();
+      expect(screen.texts('.categories .category')).toEqual(['Frenos', 'Luces', 'Filtros']);
+      expect(screen.texts('.categories .sub-category')).toEqual(['Pastillas', 'Discos', 'Faros']);
+    });
+
     it('shows a chosen sub-category in the title, highlights it alone and reloads the menu', async () => {
       const screen = open();
       await screen.extras();
