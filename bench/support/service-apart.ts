@@ -21,7 +21,7 @@ export async function serveWithServiceApart(
   fs.cpSync(buildDir, copy, { recursive: true });
   const origin = new URL(serviceUrl).origin;
   const changed = fs.readdirSync(copy).filter((name) => {
-    if (!name.endsWith('.js')) return false;
+    if (!name.endsWith('.js') && name !== 'index.html') return false;
     const file = path.join(copy, name);
     const text = fs.readFileSync(file, 'utf8');
     const addressed = text.replace(SAME_HOST, `apiUrl:"${origin}/api/",imageHost:"${origin}/"`);
@@ -29,10 +29,12 @@ export async function serveWithServiceApart(
     fs.writeFileSync(file, addressed);
     return true;
   });
-  if (changed.length !== 1) {
+  // The app's first script holds them, and so does the page's launch script in index.html.
+  const scripts = changed.filter((name) => name.endsWith('.js'));
+  if (scripts.length !== 1 || !changed.includes('index.html')) {
     fs.rmSync(copy, { recursive: true, force: true });
     throw new Error(
-      `expected the service's addresses in one script, found them in ${changed.length}`,
+      `expected the service's addresses in one script and index.html, found them in ${changed.join(', ') || 'none'}`,
     );
   }
   const host = await serveBuild(copy);

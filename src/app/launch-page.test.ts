@@ -4,9 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
 import { launchApp, launchedAnswers } from './launch-page';
 import { ApiService } from './providers/api.service';
-import { ApiTransport } from './providers/api-transport';
-import { FakeTransport } from './providers/api-transport.fake';
-import { KeptAnswers } from './providers/kept-answers.service';
+import { FakeTransport, configureFakeBackend } from './providers/api-transport.fake';
 
 const base = environment.apiUrl;
 const customer = { userId: '7', userType: '1', priceRateId: '2' };
@@ -93,15 +91,7 @@ describe('the page launch', () => {
   describe('taken by the app', () => {
     let http: FakeTransport;
 
-    beforeEach(() => {
-      http = new FakeTransport();
-      TestBed.configureTestingModule({
-        providers: [
-          { provide: ApiTransport, useValue: http },
-          { provide: KeptAnswers, useValue: { keep: () => Promise.resolve() } },
-        ],
-      });
-    });
+    beforeEach(() => (http = configureFakeBackend()));
     afterEach(() => {
       http.verify();
       Reflect.deleteProperty(window, 'launchedAnswers'); // what the launch left on the page

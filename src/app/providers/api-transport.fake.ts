@@ -1,5 +1,7 @@
-import type { ApiTransport } from './api-transport';
+import { TestBed } from '@angular/core/testing';
+import { ApiTransport } from './api-transport';
 import type { ApiAnswer } from './fetch-answer';
+import { KeptAnswers } from './kept-answers.service';
 
 /** A request held by the fake transport until the test answers it. */
 export class HeldRequest {
@@ -79,4 +81,16 @@ export class FakeTransport implements Pick<ApiTransport, 'send'> {
   verify(): void {
     if (this.open.length > 0) throw new Error(`requests left open: ${this.urls().join(', ')}`);
   }
+}
+
+/** A test's backend behind the fake transport, keeping no answers on the device. */
+export function configureFakeBackend(): FakeTransport {
+  const http = new FakeTransport();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ApiTransport, useValue: http },
+      { provide: KeptAnswers, useValue: { keep: () => Promise.resolve() } },
+    ],
+  });
+  return http;
 }

@@ -2,9 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { DeviceStore, StoredKey } from '../../platform/device-store';
 import { ApiService } from '../../providers/api.service';
-import { ApiTransport } from '../../providers/api-transport';
-import { FakeTransport } from '../../providers/api-transport.fake';
-import { KeptAnswers } from '../../providers/kept-answers.service';
+import { FakeTransport, configureFakeBackend } from '../../providers/api-transport.fake';
 import { CatalogAhead } from './catalog-ahead';
 
 const base = environment.apiUrl;
@@ -17,15 +15,7 @@ const firstPage = (rate: string) =>
 describe('CatalogAhead', () => {
   let http: FakeTransport;
 
-  beforeEach(() => {
-    http = new FakeTransport();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: ApiTransport, useValue: http },
-        { provide: KeptAnswers, useValue: { keep: () => Promise.resolve() } },
-      ],
-    });
-  });
+  beforeEach(() => (http = configureFakeBackend()));
 
   afterEach(() => http.verify());
 
