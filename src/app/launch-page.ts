@@ -18,9 +18,9 @@ export interface Launched {
 const LAUNCHED = 'launchedAnswers';
 
 /**
- * Sends a stored user's first requests from the page, once the page has painted the app's frame
- * (nothing goes before it), or at once when the app asks for them first. In a native shell, whose
- * store is not in the page's local storage, or for the login, it sends nothing.
+ * Sends a stored user's first requests from the page, the turn after its first frame (the app's
+ * frame goes first), or at once when the app asks for them before. In a native shell, whose store
+ * is not in the page's local storage, or for the login, it sends nothing.
  */
 export function launchApp(page: Window): void {
   let store;
