@@ -6,8 +6,4 @@ import { environment } from './environments/environment';
 
 if (environment.production) enableProdMode();
 
-// A turn after the file has run: on a slow phone, running it and starting the app in one task
-// would hold the main thread for both at once.
-setTimeout(() =>
-  bootstrapApplication(AppComponent, appConfig).catch((error) => console.error(error)),
-);
+bootstrapApplication(AppComponent, appConfig).catch((error) => console.error(error));
