@@ -1,4 +1,5 @@
 import { sendLaunchRequests } from './launch-requests';
+import type { StoreReader } from './platform/device-store';
 import { webStoreValues } from './platform/web-preferences';
 import { API_URL } from './providers/api-addresses';
 import { AnswersAhead } from './providers/answers-ahead';
@@ -23,7 +24,7 @@ const LAUNCHED = 'launchedAnswers';
  * is not in the page's local storage, or for the login, it sends nothing.
  */
 export function launchApp(page: Window): void {
-  let store;
+  let store: StoreReader;
   try {
     store = webStoreValues(page.localStorage);
   } catch {
