@@ -11,8 +11,27 @@ function loadingPicture(top: number): HTMLImageElement {
   return image;
 }
 
+/** The browser's observer as it answers after the next layout: one picture at a time here. */
+class ObserverAtNextFrame {
+  constructor(private readonly report: IntersectionObserverCallback) {}
+
+  observe(target: Element): void {
+    const { top, bottom } = target.getBoundingClientRect();
+    const isIntersecting = bottom > 0 && top < innerHeight;
+    setTimeout(() =>
+      this.report([{ target, isIntersecting } as IntersectionObserverEntry], this as never),
+    );
+  }
+
+  disconnect(): void {}
+}
+
 describe('whenScreenIdle', () => {
-  afterEach(() => document.body.replaceChildren());
+  beforeEach(() => vi.stubGlobal('IntersectionObserver', ObserverAtNextFrame));
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.body.replaceChildren();
+  });
 
   it.each([
     ['loads', 'load'],

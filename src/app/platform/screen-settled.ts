@@ -36,23 +36,35 @@ function atTheLatest(work: Promise<unknown>): Promise<void> {
   return Promise.race([work.then(() => undefined), late]).finally(() => clearTimeout(timer));
 }
 
-/** Resolves once every picture that the user sees now has loaded or failed. */
+/**
+ * Resolves once every picture that the user sees now has loaded or failed. Where they are is
+ * read by an observer, with the next frame's layout: asking them now would force a layout in the
+ * middle of the screen's drawing.
+ */
 function picturesInView(): Promise<void> {
-  const loading = [...document.images].filter((image) => !image.complete && inView(image));
-  return Promise.all(
-    loading.map(
-      (image) =>
-        new Promise<void>((done) => {
-          image.addEventListener('load', () => done(), { once: true });
-          image.addEventListener('error', () => done(), { once: true });
-        }),
-    ),
-  ).then(() => undefined);
+  const loading = [...document.images].filter((image) => !image.complete);
+  if (loading.length === 0) return Promise.resolve();
+  return new Promise<HTMLImageElement[]>((seen) => {
+    const shown: HTMLImageElement[] = [];
+    let answered = 0;
+    const observer = new IntersectionObserver((entries) => {
+      for (const entry of entries)
+        if (entry.isIntersecting) shown.push(entry.target as HTMLImageElement);
+      answered += entries.length;
+      if (answered < loading.length) return;
+      observer.disconnect();
+      seen(shown);
+    });
+    for (const image of loading) observer.observe(image);
+  }).then((shown) => Promise.all(shown.map(loaded)).then(() => undefined));
 }
 
-function inView(element: Element): boolean {
-  const { top, bottom, left, right } = element.getBoundingClientRect();
-  return bottom > 0 && right > 0 && top < innerHeight && left < innerWidth && bottom > top;
+function loaded(image: HTMLImageElement): Promise<void> {
+  if (image.complete) return Promise.resolve();
+  return new Promise((done) => {
+    image.addEventListener('load', () => done(), { once: true });
+    image.addEventListener('error', () => done(), { once: true });
+  });
 }
 
 /** As `whenScreenSettled`, and once the screen has also had a moment for its pictures. */

@@ -652,6 +652,17 @@ describe('HomePage', () => {
       expect(description.querySelector('a')!.getAttribute('href')).not.toMatch(/^javascript:/);
       expect(screen.texts('.card .ref, .card .price')).toEqual(['REF: R-1', 'Precio: 100']);
     });
+
+    it.each([
+      ['plain text', 'Filtro 1/2" > 3 mm', 'Filtro 1/2" > 3 mm'],
+      ['a character reference', 'Aceite &amp; filtro', 'Aceite & filtro'],
+      ['no description', undefined, ''],
+    ])('shows a description of %s as it reads', (_, prod_descriptions, shown) => {
+      const screen = open();
+      reply(last('getProducts'), [product(1, { prod_descriptions })]);
+      screen.update();
+      expect(screen.texts('.card .description')).toEqual([shown]);
+    });
   });
 
   describe('answers kept on the device', () => {

@@ -39,4 +39,6 @@ export class ProductCardComponent {
   readonly seller = input.required<boolean>();
   protected readonly actions = inject(CardActions);
   protected readonly hearts = HEARTS;
+  /** Text that reads the same as markup: no element and no character reference. */
+  protected readonly isPlainText = (text: string) => !/[<&]/.test(text);
 }
