@@ -87,8 +87,8 @@ describe('login screen', () => {
   it('passes with the alert of an unknown user', async () => {
     const { page } = session;
     await openWith(page, 'login', {});
-    await page.locator('ion-input[name="user"] input').fill('nadie');
-    await page.locator('ion-input[name="password"] input').fill('nada');
+    await page.locator('input[name="user"]').fill('nadie');
+    await page.locator('input[name="password"]').fill('nada');
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     await page.locator('ion-alert .alert-message').waitFor();
     await check(page, 'login-alert');

@@ -40,8 +40,8 @@ const LOGIN_CASES: [string, string, Fault][] = [
   ]),
 ];
 
-const userInput = (page: Page) => page.locator('ion-input[name="user"] input');
-const passwordInput = (page: Page) => page.locator('ion-input[name="password"] input');
+const userInput = (page: Page) => page.locator('input[name="user"]');
+const passwordInput = (page: Page) => page.locator('input[name="password"]');
 
 async function submit(page: Page, user: string, password: string): Promise<void> {
   await userInput(page).fill(user);

@@ -84,8 +84,8 @@ describe('slow answers: the loading indicator stays until its own outcome', () =
     const { page } = session;
     const login = await hold(page, 'login_user');
     await openWith(page, 'login', {});
-    await page.locator('ion-input[name="user"] input').fill(USERS.seller.user);
-    await page.locator('ion-input[name="password"] input').fill(USERS.seller.password);
+    await page.locator('input[name="user"]').fill(USERS.seller.user);
+    await page.locator('input[name="password"]').fill(USERS.seller.password);
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     await loadingShown(page, 'Logueando. Por favor espere...');
     await screenStill(page);

@@ -45,8 +45,8 @@ describe('installed web app without a connection', () => {
       await screenshot(page, 'offline-login');
 
       const login = page.waitForResponse(/\/api\/login_user\//);
-      await page.locator('ion-input[name="user"] input').fill('vendedor');
-      await page.locator('ion-input[name="password"] input').fill('vendedor123');
+      await page.locator('input[name="user"]').fill('vendedor');
+      await page.locator('input[name="password"]').fill('vendedor123');
       await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
       expect((await login).ok()).toBe(false);
       expect(await alertText(page)).toBe('No se pudo establecer conexión con el servidor');

@@ -27,8 +27,8 @@ function holdsFocus(element: Locator): Promise<boolean> {
 
 async function submitLogin(page: Page): Promise<void> {
   await page.goto(appUrl('login'));
-  await page.locator('ion-input[name="user"] input').fill('nadie');
-  await page.locator('ion-input[name="password"] input').fill('no-es-la-clave');
+  await page.locator('input[name="user"]').fill('nadie');
+  await page.locator('input[name="password"]').fill('no-es-la-clave');
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
 }
 

@@ -24,11 +24,11 @@ describe('start-up and login', () => {
     withSession(async ({ page }) => {
       await page.goto(appUrl('login'));
       const button = page.locator('ion-button[type="submit"]');
-      await page.locator('ion-input[name="user"] input').fill('vendedor');
+      await page.locator('input[name="user"]').fill('vendedor');
       await expect
         .poll(() => button.evaluate((el) => (el as HTMLIonButtonElement).disabled))
         .toBe(true);
-      await page.locator('ion-input[name="password"] input').fill(' ');
+      await page.locator('input[name="password"]').fill(' ');
       await expect
         .poll(() => button.evaluate((el) => (el as HTMLIonButtonElement).disabled))
         .toBe(false);
@@ -37,12 +37,12 @@ describe('start-up and login', () => {
   it('answers wrong credentials with an alert and keeps the inputs', () =>
     withSession(async ({ page }) => {
       await page.goto(appUrl('login'));
-      await page.locator('ion-input[name="user"] input').fill('vendedor');
-      await page.locator('ion-input[name="password"] input').fill('no/es?la#clave%');
+      await page.locator('input[name="user"]').fill('vendedor');
+      await page.locator('input[name="password"]').fill('no/es?la#clave%');
       await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
       expect(await alertText(page)).toBe('Parece que el usuario no está registrado');
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-      expect(await page.locator('ion-input[name="user"] input').inputValue()).toBe('vendedor');
+      expect(await page.locator('input[name="user"]').inputValue()).toBe('vendedor');
       expect(await readStore(page)).not.toHaveProperty('userId');
     }));
 
@@ -52,8 +52,8 @@ describe('start-up and login', () => {
       page.on('console', (message) => logged.push(message.text()));
       await page.route('**/api/**', (route) => route.abort('connectionrefused'));
       await page.goto(appUrl('login'));
-      await page.locator('ion-input[name="user"] input').fill('vendedor');
-      await page.locator('ion-input[name="password"] input').fill('secreto-123');
+      await page.locator('input[name="user"]').fill('vendedor');
+      await page.locator('input[name="password"]').fill('secreto-123');
       await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
       expect(await alertText(page)).toBe('No se pudo establecer conexión con el servidor');
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);

@@ -11,7 +11,7 @@ function loginReady(): number | false {
   const button = [...document.querySelectorAll('ion-button')].find(
     (b) => b.textContent?.trim() === 'Iniciar Sesión',
   );
-  const input = document.querySelector<HTMLInputElement>('ion-input[name="user"] input');
+  const input = document.querySelector<HTMLInputElement>('input[name="user"]');
   if (!button?.classList.contains('hydrated') || !input || input.closest('.ion-page-invisible'))
     return false;
   input.focus();

@@ -6,8 +6,8 @@ import { DemoUser } from './users';
 /** Signs in through the login screen and waits for the catalog. */
 export async function signIn(page: Page, { user, password }: DemoUser): Promise<void> {
   await page.goto(appUrl('login'));
-  await page.locator('ion-input[name="user"] input').fill(user);
-  await page.locator('ion-input[name="password"] input').fill(password);
+  await page.locator('input[name="user"]').fill(user);
+  await page.locator('input[name="password"]').fill(password);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await page.waitForURL(/\/home$/);
 }

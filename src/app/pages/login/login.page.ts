@@ -1,14 +1,6 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { constants } from '../../../environments/constants';
@@ -19,16 +11,14 @@ import { LoadingIndicator, LoadingHandle } from '../../platform/loading-indicato
 import { Navigation } from '../../platform/navigation';
 import { ApiLoader } from '../../providers/api-loader';
 import { CatalogAhead } from '../home/catalog-ahead';
+import { ClearOnEditDirective } from './clear-on-edit.directive';
 import { Credentials, LoginUser } from '../../shared/records';
-
-// The fields are Ionic's own element: its Angular wrapper, made for form bindings that the login
-// does not use, would bring Angular's forms into the first screen's file.
-defineInput();
 
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonList, IonItem, IonButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // The fields are the platform's own inputs, styled as the item's: the input component would be
+  // the largest part of the first screen's file, and the slowest to draw.
+  imports: [IonContent, IonList, IonItem, IonButton, ClearOnEditDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -85,10 +75,10 @@ export class LoginPage {
     if (this.filledIn()) this.loginUser();
   }
 
-  /** The field's text as typed, from its `ionInput` event. */
+  /** The field's text as typed, from its `input` event. */
   protected enter(field: keyof Credentials, event: Event): void {
-    const { value } = (event as CustomEvent<{ value?: string | null }>).detail;
-    this.registerCredentials.update((typed) => ({ ...typed, [field]: value ?? '' }));
+    const { value } = event.target as HTMLInputElement;
+    this.registerCredentials.update((typed) => ({ ...typed, [field]: value }));
   }
 
   presentLoading(): LoadingHandle {
