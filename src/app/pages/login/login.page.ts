@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { constants } from '../../../environments/constants';
 import { Alerts } from '../../platform/alerts';
 import { DeviceStore, StoredKey } from '../../platform/device-store';
@@ -16,9 +14,9 @@ import { Credentials, LoginUser } from '../../shared/records';
 
 @Component({
   selector: 'app-login',
-  // The fields are the platform's own inputs, styled as the item's: the input component would be
-  // the largest part of the first screen's file, and the slowest to draw.
-  imports: [IonContent, IonList, IonItem, IonButton, ClearOnEditDirective],
+  // The fields and their rows are plain elements drawn as the list, item and input components draw
+  // them: those components would be half of the first screen's own code, and the slowest to draw.
+  imports: [IonContent, IonButton, ClearOnEditDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
