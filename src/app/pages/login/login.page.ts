@@ -15,7 +15,7 @@ import { Credentials, LoginUser } from '../../shared/records';
 @Component({
   selector: 'app-login',
   // The fields and their rows are plain elements drawn as the list, item and input components draw
-  // them: those components would be half of the first screen's own code, and the slowest to draw.
+  // them: those components would be a sixth of the first screen's file, and the slowest to draw.
   imports: [IonContent, IonButton, ClearOnEditDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
