@@ -4,9 +4,9 @@ import { Directive, ElementRef, inject } from '@angular/core';
 const NOT_EDITING = new Set(['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'Control']);
 
 /**
- * A password field clears itself when the user starts to edit it again, as the platform's
- * password fields do: the first key that edits it after it has taken focus replaces the whole
- * text. An `input` event tells the page.
+ * A password field clears itself when the user starts to edit it again, as Ionic's password
+ * inputs do: the first key that edits it after it has taken focus replaces the whole text. An
+ * `input` event tells the page.
  */
 @Directive({
   selector: 'input[appClearOnEdit]',
