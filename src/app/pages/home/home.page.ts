@@ -18,13 +18,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { basketOutline, menu } from 'ionicons/icons';
 import { Observable, Subscription } from 'rxjs';
 import { constants } from '../../../environments/constants';
 import { Alerts } from '../../platform/alerts';
@@ -89,7 +86,6 @@ let screens = 0;
     IonTitle,
     IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonFooter,
     IonInfiniteScroll,
@@ -207,7 +203,6 @@ export class HomePage implements OnInit, CardActions {
   protected readonly extrasShown = this.extras.shown;
 
   constructor() {
-    addIcons({ basketOutline, menu });
     this.destroyRef.onDestroy(() => {
       this.stopTimer();
       clearTimeout(this.drawRest);
