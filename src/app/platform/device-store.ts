@@ -26,14 +26,14 @@ function durableStore(): Promise<PreferencesStore> {
     : Promise.resolve(new WebPreferences());
 }
 
+/** What reads the store: the app's device store, or the page's launch script before it. */
+export type StoreReader = Pick<DeviceStore, 'has' | 'get' | 'isSet'>;
+
 /**
  * The device key-value store of texts. Reads are synchronous from an
  * in-memory mirror that is loaded before the app starts; every change is
  * written through, in order, to the durable preferences store.
  */
-/** What reads the store: the app's device store, or the page's launch script before it. */
-export type StoreReader = Pick<DeviceStore, 'has' | 'get' | 'isSet'>;
-
 @Injectable({ providedIn: 'root' })
 export class DeviceStore {
   private readonly log = inject(DiagnosticLog);
