@@ -2,6 +2,7 @@
 // public/assets/appImages/logoMenu.svg) with Chromium: the web app's icons, the
 // Android launcher icons and splash logo, the iOS app icon and launch image.
 // Run after changing the logo: node scripts/render-icons.mjs
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -90,6 +91,15 @@ const targets = [
   })),
 ];
 
+/**
+ * The web icons reach the browser while the page loads (it fetches the manifest's icon), so they
+ * are squeezed to a palette, which looks the same at these sizes, with pngquant when it is there.
+ */
+function squeeze(file) {
+  const args = ['--quality=80-95', '--speed=1', '--strip', '--force', '--output', file, file];
+  if (spawnSync('pngquant', args).status !== 0) console.warn(`${file}: not squeezed (pngquant)`);
+}
+
 const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 if (!existsSync(executablePath))
   throw new Error(`no Chromium at ${executablePath}: set CHROME_PATH`);
@@ -102,6 +112,7 @@ try {
     await page.setContent(`<body style="margin:0">${KINDS[kind]}</body>`, { waitUntil: 'load' });
     mkdirSync(dirname(file), { recursive: true });
     await page.screenshot({ path: file, omitBackground: true });
+    if (file.startsWith('public/')) squeeze(file);
     console.log(`${file} ${width}x${height}`);
   }
 } finally {
