@@ -18,6 +18,12 @@ import { rolldown } from 'rolldown';
 /** The selector of the catalog's component: its definition tells the catalog's file. */
 const CATALOG_SELECTOR = 'app-home';
 
+/**
+ * What the file of Ionic's router outlet's gesture exports: the outlet asks for it as soon as it
+ * is in the page, a round trip after the app's own file unless it comes with the catalog's.
+ */
+const OUTLET_GESTURE_EXPORT = 'createSwipeBackGesture';
+
 /** The id of the template in index.html that lists the catalog's files. */
 const CATALOG_FILES_ID = 'catalog-files';
 
@@ -106,9 +112,11 @@ export async function arrangeCatalogFiles(browserDir) {
   const newMain = chunks.find((chunk) => chunk.isEntry).fileName;
   const newCatalog = chunks.find((chunk) => chunk.name === 'catalog').fileName;
   const withNewMain = reached([newMain], (file) => written.get(file));
-  const catalogFiles = [...reached([newCatalog], (file) => written.get(file))].filter(
-    (file) => !withNewMain.has(file),
-  );
+  const outletGesture = chunks.find((chunk) => chunk.exports.includes(OUTLET_GESTURE_EXPORT));
+  const catalogFiles = [
+    ...reached([newCatalog], (file) => written.get(file)),
+    ...(outletGesture ? [outletGesture.fileName] : []),
+  ].filter((file) => !withNewMain.has(file));
 
   for (const file of scripts.keys()) fs.rmSync(path.join(browserDir, file));
   for (const [file, code] of written) fs.writeFileSync(path.join(browserDir, file), code);

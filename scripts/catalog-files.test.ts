@@ -8,14 +8,16 @@ import { arrangeCatalogFiles } from './catalog-files.mjs';
 
 // A build in small: the first screen's file loads the catalog, a later screen and a library's
 // start-up code on demand. The catalog shares a file with the later screen, another with the
-// library's code (which loads without the catalog), and has one of its own.
+// library's code (which loads without the catalog), and has one of its own. The router outlet's
+// gesture loads on demand too, as soon as the app has started.
 const build = {
   'index.html': '<body><script src="main-AAAAAAAA.js" type="module"></script></body>',
   'main-AAAAAAAA.js':
     'export const base = "m";' +
     'export const catalog = () => import("./chunk-CATALOG1.js");' +
     'export const later = () => import("./chunk-LATER111.js");' +
-    'export const startUp = () => import("./chunk-STARTUP1.js");',
+    'export const startUp = () => import("./chunk-STARTUP1.js");' +
+    'export const gesture = () => import("./chunk-GESTURE1.js");',
   'chunk-CATALOG1.js':
     'import { base } from "./main-AAAAAAAA.js";' +
     'import { shared } from "./chunk-SHARED11.js";' +
@@ -30,6 +32,7 @@ const build = {
     'import { shared } from "./chunk-SHARED11.js"; export const value = shared + "l";',
   'chunk-STARTUP1.js':
     'import { tiny } from "./chunk-TINY1111.js"; export const value = tiny + "u";',
+  'chunk-GESTURE1.js': 'export const createSwipeBackGesture = () => "g";',
   'favicon.ico': 'icon',
 };
 
@@ -76,7 +79,7 @@ describe('arrangeCatalogFiles', () => {
     expect(scripts()).toContain(main);
     const catalog = scripts().find((file) => read(file).includes('app-home'))!;
     const [tiny] = importsOf(catalog).filter((file) => file !== main);
-    expect(scripts()).toHaveLength(5);
+    expect(scripts()).toHaveLength(6);
     // The library's code does not wait for the catalog.
     const startUp = scripts().find((file) => /["'`]u["'`]/.test(read(file)))!;
     expect(importsOf(startUp)).toEqual([tiny]);
@@ -96,14 +99,16 @@ describe('arrangeCatalogFiles', () => {
     expect(values.trim().split('\n')).toEqual(['msot', 'sl', 'tu']);
   });
 
-  it("lists the catalog's files in index.html", async () => {
+  it("lists the catalog's files in index.html, and the outlet's gesture with them", async () => {
     await arrangeCatalogFiles(dir);
 
     const catalog = scripts().find((file) => read(file).includes('app-home'))!;
     const [tiny] = importsOf(catalog).filter((file) => !file!.startsWith('main-'));
+    const gesture = scripts().find((file) => read(file).includes('createSwipeBackGesture'))!;
     expect(read('index.html')).toContain(
       `<body><template id="catalog-files"><link rel="modulepreload" href="${catalog}">` +
-        `<link rel="modulepreload" href="${tiny}"></template>`,
+        `<link rel="modulepreload" href="${tiny}">` +
+        `<link rel="modulepreload" href="${gesture}"></template>`,
     );
   });
 
