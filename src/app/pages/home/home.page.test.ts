@@ -193,6 +193,11 @@ describe('HomePage', () => {
         await fixture.componentInstance.showExtras();
         update();
       },
+      /** Waits for the rest of a new list's cards, which are drawn a task or two later. */
+      async allDrawn() {
+        for (let turn = 0; turn < 2; turn++) await new Promise((done) => setTimeout(done));
+        update();
+      },
       /** Answers the catalog's first requests: categories, sub-categories and the first page. */
       loadCatalog(products: Product[] = productPage(3)) {
         reply(last('getCategories'), [{ cat_id: 1, cat_name: 'Frenos' }]);
@@ -363,6 +368,7 @@ describe('HomePage', () => {
       const screen = open({ ...SIGNED_IN, ...stored });
       await screen.extras();
       screen.loadCatalog(productPage(6));
+      await screen.allDrawn();
       const hearts = [...screen.element.querySelectorAll('.card .heart')].map((heart) =>
         heart.classList.contains('desired'),
       );
@@ -558,11 +564,13 @@ describe('HomePage', () => {
       ]);
     });
 
-    it("draws a new list's first screenful of cards first, its rest a task later, later pages whole", async () => {
+    it("draws a new list's first row, the rest of its first screen, then the others, a task apart; later pages whole", async () => {
       const screen = open();
       const drawnCards = () => screen.texts('.card .ref').length;
       const nextTask = () => new Promise((done) => setTimeout(done));
       reply(last('getProducts'), productPage(12));
+      expect(drawnCards()).toBe(2);
+      await nextTask();
       expect(drawnCards()).toBe(6);
       await nextTask();
       expect(drawnCards()).toBe(12);
@@ -572,8 +580,9 @@ describe('HomePage', () => {
       screen.page.loadProductsFromFilter('category', 2, 'Luces');
       reply(last('getProducts'), productPage(12, 40));
       expect(screen.texts('.card .ref')).toEqual(
-        productPage(6, 40).map(({ prod_name }) => `REF: ${prod_name}`),
+        productPage(2, 40).map(({ prod_name }) => `REF: ${prod_name}`),
       );
+      await nextTask();
       await nextTask();
       expect(drawnCards()).toBe(12);
     });

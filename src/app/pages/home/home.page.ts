@@ -162,7 +162,7 @@ export class HomePage implements OnInit, CardActions {
     );
   });
   private readonly cardMemo = new CardMemo(this.api.thumbnailsDirectory);
-  /** How many cards are drawn: a new list's first screenful first, the rest a task later. */
+  /** How many cards are drawn: a new list's cards come in steps, a task apart. */
   private readonly drawnCount = signal(Infinity);
   private drawRest: ReturnType<typeof setTimeout> | undefined;
   protected readonly drawnCards = computed(() => {
@@ -578,11 +578,19 @@ export class HomePage implements OnInit, CardActions {
     this.reading = false;
   }
 
-  /** On a slow phone, a whole page of cards drawn in one task holds back the first ones' pictures. */
+  /**
+   * On a slow phone, a whole page of cards drawn in one task holds back the first ones' pictures,
+   * and the page's own drawing with them: the first row goes with the page, the rest of the first
+   * screen and then the others each a task later.
+   */
   private drawFirstScreen(): void {
     clearTimeout(this.drawRest);
-    this.drawnCount.set(FIRST_SCREEN);
-    this.drawRest = setTimeout(() => this.drawnCount.set(Infinity));
+    const counts = [FIRST_ROW, FIRST_SCREEN, Infinity];
+    const draw = (step: number) => {
+      this.drawnCount.set(counts[step]);
+      if (step + 1 < counts.length) this.drawRest = setTimeout(() => draw(step + 1));
+    };
+    draw(0);
   }
 
   private orderSent(): void {
