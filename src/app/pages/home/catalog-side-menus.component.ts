@@ -5,8 +5,8 @@ import type { HomePage } from './home.page';
 import { OfflinePreparationComponent } from './offline-preparation.component';
 import { OrderPanelComponent } from './order-panel.component';
 
-/** Categories drawn a task, each a row with its sub-categories' rows. */
-const CATEGORIES_A_TASK = 2;
+/** Categories drawn a task, each a row with its sub-categories' rows; two made too long a task. */
+const CATEGORIES_A_TASK = 1;
 
 /** What the side menus show of the catalog and ask of it. */
 export type SideMenusPage = Pick<
@@ -51,7 +51,7 @@ export class CatalogSideMenusComponent {
   readonly page = input.required<SideMenusPage>();
   /**
    * Drawn one part a task, each short enough not to hold the screen up on a slow phone: the
-   * categories' menu, its search bar and footer, its categories a few at a time, then the order
+   * categories' menu, its search bar and footer, its categories one at a time, then the order
    * panel and the sheet.
    */
   protected readonly menuComplete = signal(false);
