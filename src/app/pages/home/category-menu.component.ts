@@ -53,8 +53,9 @@ export class CategoryMenuComponent {
   readonly activeName = input.required<string>();
   readonly search = input.required<string>();
   readonly seller = input.required<boolean>();
-  /** Without it, the list alone: the search bar and the footer come later (a slow phone's turn). */
-  readonly complete = input(true);
+  /** Without them, the list alone: the search bar and the footer come later (a slow phone's turn). */
+  readonly withSearch = input(true);
+  readonly withFooter = input(true);
 
   readonly filterChosen = output<FilterChoice>();
   readonly searchChanged = output<string>();
