@@ -568,10 +568,14 @@ describe('HomePage', () => {
       const screen = open();
       const drawnCards = () => screen.texts('.card .ref').length;
       const nextTask = () => new Promise((done) => setTimeout(done));
+      const infiniteScroll = () => screen.element.querySelector('ion-infinite-scroll');
       reply(last('getProducts'), productPage(12));
       expect(drawnCards()).toBe(2);
+      // Under the first row alone, the rest of the first screen would push it down as it came.
+      expect(infiniteScroll()).toBeNull();
       await nextTask();
       expect(drawnCards()).toBe(6);
+      expect(infiniteScroll()).not.toBeNull();
       await nextTask();
       expect(drawnCards()).toBe(12);
       screen.page.doInfinite(infiniteRequest() as unknown as InfiniteRequest);

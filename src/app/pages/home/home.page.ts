@@ -165,6 +165,8 @@ export class HomePage implements OnInit, CardActions {
   /** How many cards are drawn: a new list's cards come in steps, a task apart. */
   private readonly drawnCount = signal(Infinity);
   private drawRest: ReturnType<typeof setTimeout> | undefined;
+  /** The infinite scroll comes with the first screen: under the first row, the rest would push it. */
+  protected readonly firstScreenDrawn = computed(() => this.drawnCount() >= FIRST_SCREEN);
   protected readonly drawnCards = computed(() => {
     const cards = this.cards();
     const count = this.drawnCount();
