@@ -8,6 +8,7 @@ import { DeviceStore } from './platform/device-store';
 import { DiagnosticLog } from './platform/diagnostic-log';
 import { Navigation } from './platform/navigation';
 import { afterScreenSettles } from './platform/screen-settled';
+import { nextTask } from './shared/next-task';
 import { decideStartUp } from './start-up';
 
 @Component({
@@ -31,8 +32,11 @@ export class AppComponent {
   }
 
   /** Once per launch: the catalog for a stored user, else the login. */
-  private startUp(): void {
+  private async startUp(): Promise<void> {
     const { route, registerView } = decideStartUp(this.store);
+    // The catalog opens a task after the app's own start: on a slow phone, both in one task hold
+    // the main thread too long (the login, which draws far less, opens at once).
+    if (route === 'home') await nextTask();
     // A stored user's first requests have left already (sendLaunchRequests).
     this.navigation.openRoot(route, () => {
       // Offline support starts once the first screen is open (or could not open) and its file has
