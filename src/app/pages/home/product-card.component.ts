@@ -1,11 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { heart, heartOutline } from 'ionicons/icons';
 import { BrokenPictureDirective } from '../../shared/broken-picture.directive';
 import { Product } from '../../shared/records';
-
-/** The drawing of an Ionicons icon, from its SVG address. */
-const drawingOf = (icon: string) => /\sd='([^']+)'/.exec(decodeURIComponent(icon))?.[1] ?? '';
-const HEARTS = { filled: drawingOf(heart), outline: drawingOf(heartOutline) };
 
 /** What one card shows, worked out by the grid once per product and page. */
 export interface CatalogCard {
@@ -38,7 +33,6 @@ export class ProductCardComponent {
   readonly card = input.required<CatalogCard>();
   readonly seller = input.required<boolean>();
   protected readonly actions = inject(CardActions);
-  protected readonly hearts = HEARTS;
   /** Text that reads the same as markup: no element and no character reference. */
   protected readonly isPlainText = (text: string) => !/[<&]/.test(text);
 }
