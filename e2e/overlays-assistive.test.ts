@@ -41,7 +41,9 @@ describe('overlays and assistive technology', () => {
       await expect.poll(() => page.locator('ion-alert, ion-loading').count()).toBe(0);
       expect(await hiddenContent(page)).toEqual([]);
       // A screen reader goes on from the button that started it all.
-      await expect.poll(() => holdsFocus(page.locator('ion-button[type="submit"]'))).toBe(true);
+      await expect
+        .poll(() => holdsFocus(page.locator('app-login button[type="submit"]')))
+        .toBe(true);
     }));
 
   it('announces the loading indicator and the alert of a sign-in by their texts', () =>

@@ -5,15 +5,17 @@ import { alternately, type Figure, type Measure } from '../support/measure.ts';
 
 /**
  * In the page, at each frame: the time since navigation once the login screen can be used —
- * its "Iniciar Sesión" button rendered and the user field taking focus — or false before.
+ * its content drawn, its "Iniciar Sesión" button in place and the user field taking focus — or
+ * false before.
  */
 function loginReady(): number | false {
-  const button = [...document.querySelectorAll('ion-button')].find(
+  const content = document.querySelector('app-login ion-content');
+  const button = [...document.querySelectorAll('app-login button')].find(
     (b) => b.textContent?.trim() === 'Iniciar Sesión',
   );
   const input = document.querySelector<HTMLInputElement>('input[name="user"]');
-  if (!button?.classList.contains('hydrated') || !input || input.closest('.ion-page-invisible'))
-    return false;
+  if (!content?.classList.contains('hydrated') || !button || !input) return false;
+  if (input.closest('.ion-page-invisible')) return false;
   input.focus();
   return document.activeElement === input ? performance.now() : false;
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { constants } from '../../../environments/constants';
 import { Alerts } from '../../platform/alerts';
 import { DeviceStore, StoredKey } from '../../platform/device-store';
@@ -16,7 +16,7 @@ import { Credentials, LoginUser } from '../../shared/records';
   selector: 'app-login',
   // The fields and their rows are plain elements drawn as the list, item and input components draw
   // them: those components would be a sixth of the first screen's file, and the slowest to draw.
-  imports: [IonContent, IonButton, ClearOnEditDirective],
+  imports: [IonContent, IonRippleEffect, ClearOnEditDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
