@@ -23,15 +23,11 @@ describe('start-up and login', () => {
   it('keeps the button disabled until both fields hold text', () =>
     withSession(async ({ page }) => {
       await page.goto(appUrl('login'));
-      const button = page.locator('ion-button[type="submit"]');
+      const button = page.getByRole('button', { name: 'Iniciar Sesión' });
       await page.locator('input[name="user"]').fill('vendedor');
-      await expect
-        .poll(() => button.evaluate((el) => (el as HTMLIonButtonElement).disabled))
-        .toBe(true);
+      await expect.poll(() => button.isDisabled()).toBe(true);
       await page.locator('input[name="password"]').fill(' ');
-      await expect
-        .poll(() => button.evaluate((el) => (el as HTMLIonButtonElement).disabled))
-        .toBe(false);
+      await expect.poll(() => button.isDisabled()).toBe(false);
     }));
 
   it('answers wrong credentials with an alert and keeps the inputs', () =>
