@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, DestroyRef, ViewContainerRef, signal } from '@angular/core';
 import type { SideMenus } from '../../platform/side-menus';
 import { nextTask } from '../../shared/next-task';
-import type { SideMenusPage } from './catalog-side-menus.component';
+import type { CatalogSideMenusComponent, SideMenusPage } from './catalog-side-menus.component';
 import type { StatusFilterComponent, StatusFilterPage } from './status-filter.component';
 
 /** Where the catalog's template keeps room for the extras. */
@@ -12,16 +12,27 @@ export interface ExtrasPlaces {
   statusStandIn(): HTMLElement | undefined;
 }
 
+/** The parts of the catalog that its first cards do not wait for. */
+export interface CatalogExtras {
+  CatalogSideMenusComponent: typeof CatalogSideMenusComponent;
+  StatusFilterComponent: typeof StatusFilterComponent;
+}
+
 /**
- * The catalog's side menus, the sheet of "Preparar sin conexión" and the status filter: one file
- * of their own, put in the page once, after the first cards or when one of them is asked for.
- * What was asked for meanwhile shows once they are in. Without their file (no connection) nothing
+ * The catalog's side menus, the sheet of "Preparar sin conexión" and the status filter: files of
+ * their own, put in the page once, after the first cards or when one of them is asked for. What
+ * was asked for meanwhile shows once they are in. Without their files (no connection) nothing
  * shows: the next ask tries again.
  */
 export class CatalogExtrasLoader {
   /** The extras are in the page. */
   readonly shown = signal(false);
-  file = () => import('./catalog-extras');
+  /** Two files asked for at once: each runs as it comes, and neither holds a slow phone up long. */
+  file = (): Promise<CatalogExtras> =>
+    Promise.all([
+      import('./catalog-side-menus.component'),
+      import('./status-filter.component'),
+    ]).then(([menus, filter]) => ({ ...menus, ...filter }));
   private placed?: Promise<StatusFilterComponent | undefined>;
   private asked: { menuId?: 'start' | 'end'; statusFilter?: boolean } = {};
 
@@ -56,9 +67,7 @@ export class CatalogExtrasLoader {
     if (statusAsked) void statusFilter.open();
   }
 
-  private async place(
-    extras: typeof import('./catalog-extras'),
-  ): Promise<StatusFilterComponent | undefined> {
+  private async place(extras: CatalogExtras): Promise<StatusFilterComponent | undefined> {
     // Each part in a task of its own: on a slow phone, one task for all holds the screen up.
     await nextTask();
     if (this.destroyRef.destroyed) return undefined;

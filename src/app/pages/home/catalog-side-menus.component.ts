@@ -51,11 +51,12 @@ export class CatalogSideMenusComponent {
   readonly page = input.required<SideMenusPage>();
   /**
    * Drawn one part a task, each short enough not to hold the screen up on a slow phone: the
-   * categories' menu, its search bar, its footer, its categories one at a time, then the order
-   * panel and the sheet.
+   * categories' menu, its search bar, its footer, its list ("Todos"), its categories one at a
+   * time, then the order panel and the sheet.
    */
   protected readonly searchDrawn = signal(false);
   protected readonly footerDrawn = signal(false);
+  protected readonly listDrawn = signal(false);
   private readonly categoriesDrawn = signal(0);
   protected readonly panelDrawn = signal(false);
   /** Once every part is drawn, all of them, however many come later. */
@@ -71,6 +72,7 @@ export class CatalogSideMenusComponent {
   drawNext(): void {
     if (!this.searchDrawn()) this.searchDrawn.set(true);
     else if (!this.footerDrawn()) this.footerDrawn.set(true);
+    else if (!this.listDrawn()) this.listDrawn.set(true);
     else if (this.categoriesDrawn() < this.page().categoryList().length)
       this.categoriesDrawn.update((drawn) => drawn + CATEGORIES_A_TASK);
     else this.panelDrawn.set(true);

@@ -201,7 +201,7 @@ export class HomePage implements OnInit, CardActions {
     this.destroyRef,
     this.changes,
   );
-  /** The side menus, the sheet and the status filter (catalog-extras) are in the page. */
+  /** The side menus, the sheet and the status filter (CatalogExtras) are in the page. */
   protected readonly extrasShown = this.extras.shown;
 
   constructor() {
