@@ -14,8 +14,8 @@ import { Credentials, LoginUser } from '../../shared/records';
 
 @Component({
   selector: 'app-login',
-  // The fields and their rows are plain elements drawn as the list, item and input components draw
-  // them: those components would be a sixth of the first screen's file, and the slowest to draw.
+  // The fields, their rows and the sign-in button are plain elements drawn as the list, item, input
+  // and button components draw them: those components would be a fifth of the first screen's file.
   imports: [IonContent, IonRippleEffect, ClearOnEditDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
