@@ -33,11 +33,11 @@ function productQueries(page: Page): ProductQuery[] {
 }
 
 const cards = (page: Page) => page.locator('app-home .card');
-const title = (page: Page) => page.locator('app-home .catalog-header ion-title');
+const title = (page: Page) => page.locator('app-home .catalog-title');
 const categoryMenu = (page: Page) => page.locator('ion-menu.category-menu');
 
 async function openCategoryMenu(page: Page): Promise<void> {
-  await page.locator('app-home ion-button.menu-toggle').click();
+  await page.locator('app-home button.menu-toggle').click();
   await menuOpen(categoryMenu(page));
 }
 
@@ -145,7 +145,7 @@ describe('catalog browsing', () => {
       await signIn(page, USERS.customer);
       await expect.poll(() => cards(page).count()).toBe(12);
       const filtered = page.waitForRequest((request) => queryOf(request)?.statusProduct === '4');
-      await page.locator('app-home ion-footer ion-select').click();
+      await page.locator('app-home footer ion-select').click();
       await page.locator('ion-popover ion-radio', { hasText: 'Agotado' }).click();
       await filtered;
       await page.locator('ion-popover').waitFor({ state: 'detached' });

@@ -63,7 +63,7 @@ const REQUESTS: CatalogRequest[] = [
 
 const cards = (page: Page) => page.locator('app-home .card');
 const GRID_FAILED = 'No se pudieron cargar los productos';
-const title = (page: Page) => page.locator('app-home .catalog-header ion-title');
+const title = (page: Page) => page.locator('app-home .catalog-title');
 const categoryMenu = (page: Page) => page.locator('ion-menu.category-menu');
 
 async function openCategoryMenu(page: Page): Promise<void> {

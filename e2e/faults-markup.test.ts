@@ -84,7 +84,7 @@ describe('markup and script in the texts that the service sends', () => {
     expect(await card.locator('.price').innerText()).toContain('onerror="window.__xss=1"');
     // The app's own marks survive the sanitiser, the service's markup does not.
     expect(await card.locator('.description .color-green').innerText()).toBe('12 V');
-    await expectInert(page, [card, page.locator('app-home .catalog-header ion-title')]);
+    await expectInert(page, [card, page.locator('app-home .catalog-title')]);
 
     await page.getByRole('button', { name: 'Categorías' }).click();
     const menu = page.locator('ion-menu.category-menu');
@@ -95,7 +95,7 @@ describe('markup and script in the texts that the service sends', () => {
       menu.locator('ion-item.sub-category'),
     ]);
     await menu.locator('ion-item.sub-category').click();
-    const title = page.locator('app-home .catalog-header ion-title');
+    const title = page.locator('app-home .catalog-title');
     await expect.poll(() => title.innerText()).toContain('Frenos <img src=x');
     await card.waitFor();
     await expectInert(page, [title, card]);

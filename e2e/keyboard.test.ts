@@ -190,7 +190,7 @@ describe('keyboard alone', () => {
         await shown(page, 'app-home');
         const home = page.locator('app-home');
         await home.locator('.card').first().waitFor();
-        const title = home.locator('.catalog-header ion-title');
+        const title = home.locator('.catalog-title');
         const menu = page.locator('ion-menu.category-menu');
         const panel = page.locator('ion-menu.order-panel');
 

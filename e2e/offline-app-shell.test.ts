@@ -73,7 +73,7 @@ describe('installed web app without a connection', () => {
       );
       await page.reload();
       await page.waitForURL(/\/home$/);
-      await page.locator('app-home ion-title', { hasText: 'Morvane |' }).waitFor();
+      await page.locator('app-home .catalog-title', { hasText: 'Morvane |' }).waitFor();
       await expect.poll(() => apiRequests.length).toBeGreaterThan(0);
       expect(await imageLoads(page, src)).toBe(true);
       await screenshot(page, 'offline-catalog');

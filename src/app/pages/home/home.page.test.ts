@@ -185,7 +185,7 @@ describe('HomePage', () => {
       /** Taps the grid's retry button. */
       retry: () => {
         update();
-        (element.querySelector('.failed ion-button') as HTMLElement).click();
+        (element.querySelector('.failed .retry') as HTMLElement).click();
         update();
       },
       /** Puts the side menus and the status filter in the page, as the screen does once settled. */
@@ -336,7 +336,7 @@ describe('HomePage', () => {
       expect(screen.skeletons()).toBeGreaterThan(0);
       last('getProducts').answer.error(new ApiFailure(0, 'no connection'));
       expect(screen.texts('.failed p, .empty')).toEqual(['No se pudieron cargar los productos']);
-      expect(screen.texts('.failed ion-button')).toEqual(['Reintentar']);
+      expect(screen.texts('.failed .retry')).toEqual(['Reintentar']);
       screen.retry();
       expect(screen.skeletons()).toBeGreaterThan(0);
       expect(last('getProducts').args).toEqual(['category', 2, 0, '', '3800']);
@@ -486,7 +486,7 @@ describe('HomePage', () => {
       expect(menus.close).toHaveBeenCalled();
       reply(last('getCategories'), categories);
       reply(last('getSubCategories'), subCategories);
-      expect(screen.texts('ion-title')).toContain('Morvane | Frenos-Pastillas');
+      expect(screen.texts('.catalog-title')).toContain('Morvane | Frenos-Pastillas');
       expect(screen.texts('.categories .active')).toEqual(['Pastillas']);
     });
 

@@ -13,15 +13,9 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Observable, Subscription } from 'rxjs';
 import { constants } from '../../../environments/constants';
 import { Alerts } from '../../platform/alerts';
@@ -45,8 +39,8 @@ import { readStoredVisit } from '../../shared/stored-visit';
 import { numberOf, numberOrZero, typedQuantity } from '../../shared/values';
 import { markDescription } from '../../shared/voltage-marks';
 import { attachSubCategories } from './attach-sub-categories';
-import { basketLabel } from './basket-label';
 import { CatalogKept } from './catalog-kept';
+import { CatalogToolbarComponent } from './catalog-toolbar.component';
 import { chooseCurrency } from './currency-choice';
 import { GridLoad } from './grid-load';
 import {
@@ -78,16 +72,11 @@ let screens = 0;
 @Component({
   selector: 'app-home',
   imports: [
+    CatalogToolbarComponent,
     KeptBannerComponent,
     ProductCardComponent,
     ProductGridStateComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
     IonContent,
-    IonFooter,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
@@ -176,9 +165,6 @@ export class HomePage implements OnInit, CardActions {
   readonly panelEntries = computed(() => [...this.desired.products()].reverse());
   protected readonly desiredCount = computed(() => this.desired.products().length);
   readonly pendingOrders = this.offlineOrders.pendingOf(this.userId);
-  protected readonly basketLabel = computed(() =>
-    basketLabel(this.desiredCount(), this.pendingOrders().length),
-  );
   protected readonly keptAt = this.shownKept.keptAt;
   /** The sheet of "Preparar sin conexión" is open. */
   readonly preparing = signal(false);

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { LoadState } from '../../shared/load-state';
 
 /** Enough cards to fill the phone's screen. */
@@ -11,7 +11,7 @@ const PLACEHOLDERS = [1, 2, 3, 4, 5, 6];
  */
 @Component({
   selector: 'app-product-grid-state',
-  imports: [IonButton],
+  imports: [IonRippleEffect],
   templateUrl: './product-grid-state.component.html',
   styleUrl: './product-grid-state.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
