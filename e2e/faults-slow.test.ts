@@ -215,9 +215,7 @@ describe('slow answers in the catalog', () => {
     await pages.releaseOne(0);
     await session.settled();
     expect(await refs(page)).toEqual(expected.map((product) => `REF: ${product.prod_name}`));
-    expect(await page.locator('app-home .catalog-title').innerText()).toBe(
-      `Morvane | ${name}`,
-    );
+    expect(await page.locator('app-home .catalog-title').innerText()).toBe(`Morvane | ${name}`);
     expectClean(session);
   });
 });
