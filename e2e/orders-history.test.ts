@@ -215,7 +215,8 @@ describe('order history', () => {
       `login_user/${encodeURIComponent(JSON.stringify(credentials))}`,
     );
     const customers = await serviceApi<Customer[]>(`get_customers_seller/${seller.id}`);
-    const customer = customers.find((c) => c.label === 'Camilo Muñoz') ?? customers.at(-1)!;
+    // No other test sends this customer orders: the files run side by side against one service.
+    const customer = customers.find((c) => c.label === 'Lubricentro La Curva') ?? customers.at(-1)!;
     const visit = {
       visitSellerId: seller.id,
       visitCustomerId: customer.id,
