@@ -52,13 +52,14 @@ export class CatalogSideMenusComponent {
   /**
    * Drawn one part a task, each short enough not to hold the screen up on a slow phone: the
    * categories' menu, its search bar, its footer, its list ("Todos"), its categories one at a
-   * time, then the order panel and the sheet.
+   * time, then the order panel with the sheet, then the panel's footer.
    */
   protected readonly searchDrawn = signal(false);
   protected readonly footerDrawn = signal(false);
   protected readonly listDrawn = signal(false);
   private readonly categoriesDrawn = signal(0);
   protected readonly panelDrawn = signal(false);
+  protected readonly panelFooterDrawn = signal(false);
   /** Once every part is drawn, all of them, however many come later. */
   protected readonly categories = computed(() => {
     const all = this.page().categoryList();
@@ -66,7 +67,7 @@ export class CatalogSideMenusComponent {
   });
 
   partsLeft(): boolean {
-    return !this.panelDrawn();
+    return !this.panelFooterDrawn();
   }
 
   drawNext(): void {
@@ -75,6 +76,7 @@ export class CatalogSideMenusComponent {
     else if (!this.listDrawn()) this.listDrawn.set(true);
     else if (this.categoriesDrawn() < this.page().categoryList().length)
       this.categoriesDrawn.update((drawn) => drawn + CATEGORIES_A_TASK);
-    else this.panelDrawn.set(true);
+    else if (!this.panelDrawn()) this.panelDrawn.set(true);
+    else this.panelFooterDrawn.set(true);
   }
 }
