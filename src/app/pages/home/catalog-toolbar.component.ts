@@ -5,8 +5,8 @@ import { basketLabel } from './basket-label';
 /**
  * The catalog's top bar: its title, the categories' button and the basket with its counts.
  * Drawn with plain elements as Ionic's toolbar, title and buttons draw it in each look: their
- * components are most of the catalog's first script and of the time that the page takes to
- * appear. Ionic's tap and focus handling mark the buttons activated and focused, as its own.
+ * components were a third of the catalog's first script and of the time that the page took to be
+ * created. Ionic's tap and focus handling mark the buttons activated and focused, as its own.
  */
 @Component({
   selector: 'app-catalog-toolbar',
