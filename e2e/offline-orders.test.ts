@@ -180,6 +180,33 @@ describe('an order sent without a connection', () => {
       expect(await ordersHeld(lines)).toBe(1);
     }));
 
+  it('reaches the service, and the kept catalog gives way, when the browser never tells the return', () =>
+    withInstalledApp(async ({ context, page }) => {
+      // A browser that says online all along and fires no online or offline event.
+      await context.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
+        for (const type of ['online', 'offline']) {
+          window.addEventListener(type, (event) => event.stopImmediatePropagation(), true);
+        }
+      });
+      const lines = await orderToTake();
+      await openWith(page, 'home', sellerInVisit());
+      await page.waitForURL(/\/home$/);
+      await waitForInstall(page);
+      await page.reload();
+      await fillCart(page, lines);
+      await queueOffline(page, context);
+      await page.reload();
+      await page.waitForURL(/\/home$/);
+      await page.locator('app-home app-kept-banner .kept-banner').waitFor();
+
+      await context.setOffline(false);
+      expect(await noticeText(page)).toBe('Pedido enviado Exitosamente!!');
+      await page.locator('app-home app-kept-banner .kept-banner').waitFor({ state: 'detached' });
+      await expect.poll(() => outboxOf(page)).toEqual([]);
+      expect(await ordersHeld(lines)).toBe(1);
+    }));
+
   it('stays for the user at sign-out, which says so, and is sent once the connection returns', () =>
     withSession(async ({ context, page }) => {
       const lines = await orderToTake();

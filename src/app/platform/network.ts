@@ -3,41 +3,48 @@ import { Network } from '@capacitor/network';
 import { Observable, Subject } from 'rxjs';
 import { DiagnosticLog } from './diagnostic-log';
 
-/** Once the connection is back, it is told again after these delays while it holds. */
-const TOLD_AGAIN_MS = [3_000, 10_000];
-
 /**
- * Whether the device has a connection, from the network plugin (the phone's
- * own status; in a browser the online and offline events) and from the
- * browser's events themselves, whichever tells first.
+ * Whether the device has a connection. Told by the browser's events, the network plugin (the
+ * phone's own status; in a browser the same events) and by what requests meet: no answer at all
+ * means lost, an answer means back, whatever the events said. A browser may report itself online
+ * at a launch without a connection, and then never tell its return.
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkStatus {
   private readonly log = inject(DiagnosticLog);
   private readonly returned = new Subject<void>();
   private watching?: Promise<void>;
-  private toldAgain: ReturnType<typeof setTimeout>[] = [];
+  private requestsTold = 0;
 
   readonly online = signal(typeof navigator === 'undefined' || navigator.onLine !== false);
-  /**
-   * Each time the connection comes back after it was lost, and again a little later while it
-   * holds: the first requests after the event can still find no way out, and what shows kept data
-   * then asks once more.
-   */
+  /** Each time the connection comes back after it was lost. */
   readonly cameBack: Observable<void> = this.returned.asObservable();
 
-  /** Starts following the connection; resolves once its present state is known. */
+  constructor() {
+    if (typeof window === 'undefined') return;
+    window.addEventListener('online', () => this.change(true));
+    window.addEventListener('offline', () => this.change(false));
+  }
+
+  /** Starts following the network plugin; resolves once the present state is known. */
   watch(): Promise<void> {
     this.watching ??= this.follow();
     return this.watching;
   }
 
+  /** What a request met: an answer from the service (or a server on the way), or none at all. */
+  answered(reached: boolean): void {
+    this.requestsTold++;
+    this.change(reached);
+  }
+
   private async follow(): Promise<void> {
-    window.addEventListener('online', () => this.change(true));
-    window.addEventListener('offline', () => this.change(false));
+    const told = this.requestsTold;
     try {
       await Network.addListener('networkStatusChange', ({ connected }) => this.change(connected));
-      this.change((await Network.getStatus()).connected);
+      const { connected } = await Network.getStatus();
+      // A request that met an answer, or none, meanwhile knows better.
+      if (this.requestsTold === told) this.change(connected);
     } catch (error) {
       this.log.error('the network status is not available', error);
     }
@@ -46,10 +53,6 @@ export class NetworkStatus {
   private change(connected: boolean): void {
     if (connected === this.online()) return;
     this.online.set(connected);
-    this.toldAgain.forEach(clearTimeout);
-    this.toldAgain = [];
-    if (!connected) return;
-    this.returned.next();
-    this.toldAgain = TOLD_AGAIN_MS.map((delay) => setTimeout(() => this.returned.next(), delay));
+    if (connected) this.returned.next();
   }
 }

@@ -28,6 +28,7 @@ import {
 } from './api-addresses';
 import { ApiFailure, asCategoriesAnswer, asRecord, asRecordList, parseJson } from './api-answers';
 import { ApiTransport } from './api-transport';
+import { ConnectionWatch, isUnanswered } from './connection-watch';
 import { ApiAnswer, isGood } from './fetch-answer';
 import type { KeptKind } from './device-database';
 import { EarlyAnswers } from './early-answers';
@@ -44,6 +45,7 @@ export class ApiService {
   private readonly kept = inject(KeptAnswers);
   private readonly thumbnails = inject(KeptThumbnails);
   private readonly early = inject(EarlyAnswers);
+  private readonly connection = inject(ConnectionWatch);
 
   readonly apiUrl = API_URL;
   readonly imageDirectory = IMAGE_DIRECTORY;
@@ -170,12 +172,35 @@ export class ApiService {
   /** The body of a good answer to a GET of the path: the answer sent ahead, or a request of its own. */
   private body(path: string): Observable<string> {
     const early = this.early.take(path);
-    return early ? answered(() => early) : this.request(path);
+    return early ? this.answered(() => early) : this.request(path);
   }
 
   /** Sent on subscription, and cancelled when the subscriber leaves before the answer. */
   private request(path: string, init: RequestInit = {}): Observable<string> {
-    return answered((signal) => this.transport.send(this.apiUrl + path, { ...init, signal }));
+    return this.answered((signal) => this.transport.send(this.apiUrl + path, { ...init, signal }));
+  }
+
+  /**
+   * The body of a good answer, else the failure. No answer is status 0, or 504 from a gateway that
+   * got none from the service: the installed web app's own worker answers so without a connection.
+   * Every outcome tells whether the connection is there.
+   */
+  private answered(send: (signal: AbortSignal) => Promise<ApiAnswer>): Observable<string> {
+    return new Observable<string>((subscriber) => {
+      const cancel = new AbortController();
+      void send(cancel.signal).then((answer) => {
+        this.connection.tell(answer, cancel.signal.aborted);
+        if (isGood(answer)) {
+          subscriber.next(answer.body);
+          subscriber.complete();
+          return;
+        }
+        const { status, statusText } = answer;
+        const noAnswer = isUnanswered(answer);
+        subscriber.error(new ApiFailure(status, status ? statusText : 'no connection', noAnswer));
+      });
+      return () => cancel.abort();
+    });
   }
 
   /**
@@ -219,7 +244,9 @@ export class ApiService {
         return from(this.kept.find(owner, key)).pipe(
           map((found) => {
             if (!found) throw failure;
-            return this.kept.mark(keptAnswer(found.body, check, failure), found.keptAt);
+            const answer = keptAnswer(found.body, check, failure);
+            this.connection.keptAnswerShown();
+            return this.kept.mark(answer, found.keptAt);
           }),
         );
       }),
@@ -235,27 +262,6 @@ export class ApiService {
       body,
     }).pipe(map((answer) => parseJson(answer)));
   }
-}
-
-/**
- * The body of a good answer, else the failure. No answer is status 0, or 504 from a gateway that
- * got none from the service: the installed web app's own worker answers so without a connection.
- */
-function answered(send: (signal: AbortSignal) => Promise<ApiAnswer>): Observable<string> {
-  return new Observable<string>((subscriber) => {
-    const cancel = new AbortController();
-    void send(cancel.signal).then((answer) => {
-      if (isGood(answer)) {
-        subscriber.next(answer.body);
-        subscriber.complete();
-        return;
-      }
-      const { status, statusText } = answer;
-      const noAnswer = status === 0 || status === 504;
-      subscriber.error(new ApiFailure(status, status ? statusText : 'no connection', noAnswer));
-    });
-    return () => cancel.abort();
-  });
 }
 
 /**

@@ -7,6 +7,7 @@ import { Notices } from '../platform/notices';
 import { Order, Visit } from '../shared/records';
 import { ApiFailure } from './api-answers';
 import { ApiService } from './api.service';
+import { ConnectionWatch } from './connection-watch';
 import { DEVICE_DATABASE } from './device-data';
 import type {
   DeviceDatabase,
@@ -48,6 +49,7 @@ export class Outbox {
   private readonly api = inject(ApiService);
   private readonly kept = inject(KeptAnswers);
   private readonly network = inject(NetworkStatus);
+  private readonly connection = inject(ConnectionWatch);
   private readonly notices = inject(Notices);
   private readonly store = inject(DeviceStore);
   private readonly log = inject(DiagnosticLog);
@@ -73,6 +75,7 @@ export class Outbox {
   start(): Promise<void> {
     this.started ??= (async () => {
       this.network.cameBack.subscribe(() => void this.flush());
+      this.connection.waitFor(() => this.entries().some((entry) => entry.state === 'pending'));
       await Promise.all([this.network.watch(), this.reload()]);
       await this.flush();
     })().catch((error: unknown) => this.log.error('the outbox could not be read', error));

@@ -683,6 +683,11 @@ describe('HomePage', () => {
     const kept = <T>(answer: T, minute: number) =>
       TestBed.inject(KeptAnswers).mark(answer, at(minute).getTime());
     const band = (screen: ReturnType<typeof open>) => screen.texts('app-kept-banner');
+    // The answers were kept the day before: the band leaves the year out.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 24, 8, 0));
+    });
 
     it('show under the band dated by the oldest, and give way to fresh answers once the connection returns', () => {
       const screen = open();
@@ -1012,6 +1017,8 @@ describe('HomePage', () => {
     });
 
     it('lists the orders of this user that wait, counts them on the basket, and retries or removes one', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 24, 8, 0));
       const queued = (id: number, fields: Partial<QueuedOrder>): QueuedOrder => ({
         id,
         kind: 'order',

@@ -227,6 +227,10 @@ describe('PreViewPage', () => {
     const kept = <T>(answer: T, minute: number) =>
       TestBed.inject(KeptAnswers).mark(answer, new Date(2026, 11, 23, 10, minute).getTime());
     const band = (screen: ReturnType<typeof render>) => screen.text('app-kept-banner');
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 24, 8, 0));
+    });
     const starts = () => pageRequests.map((request) => request.args[2]);
 
     it('show under the band; a fresh page restarts a kept chain, and the connection back refreshes it', () => {
