@@ -53,8 +53,11 @@ async function serviceVisits(start: string, customerId: number | string): Promis
 /** A visit in progress with a start time of its own, today, for the seeded customer 101. */
 function visitInProgress(): Visit & { visitStartTime: string } {
   const now = new Date();
-  // A start time that no other test of the run uses: within the last hour, to the second.
-  const start = new Date(now.getTime() - 1000 * (60 + Math.floor(Math.random() * 3000)));
+  // A start time that no other test of the run uses: within the last hour, to the second, and of
+  // today, however soon after midnight the test runs.
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const span = Math.min(3600, Math.floor((now.getTime() - today) / 1000));
+  const start = new Date(now.getTime() - 1000 * Math.floor(Math.random() * span));
   return {
     visitSellerId: 3,
     visitCustomerId: 101,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -25,11 +25,14 @@ import { Customer } from '../records';
 })
 export class CustomerPickerComponent {
   protected readonly customers = inject(CustomersService);
+  private readonly changes = inject(ChangeDetectorRef);
   private focused = false;
 
   protected onFocus(): void {
     this.focused = true;
     this.customers.addFocus();
+    // Blanked at once: drawn later, the blank would wipe a key typed right after the tap.
+    this.changes.detectChanges();
   }
 
   protected onBlur(): void {
