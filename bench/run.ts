@@ -11,7 +11,7 @@ import path from 'node:path';
 import { startServer } from '../server/src/app.ts';
 import { launchBrowser, openPage } from './support/browser.ts';
 import type { BenchContext, Figure, Unit } from './support/measure.ts';
-import { serveBuild } from './support/static-server.ts';
+import { serveBuild } from './support/web-host.ts';
 import { fixed, median, table, usage } from './support/stats.ts';
 import { measures } from './measures/index.ts';
 

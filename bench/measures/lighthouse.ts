@@ -5,6 +5,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath, storeEntries } from '../support/browser.ts';
+import { loopbackCertificate, trustFlag } from '../support/certificate.ts';
 import { SIGNED_IN_CUSTOMER } from '../support/catalog.ts';
 import type { Figure, Measure, Unit } from '../support/measure.ts';
 
@@ -14,6 +15,7 @@ const chromeFlags = [
   '--disable-gpu',
   '--no-first-run',
   '--disable-background-networking',
+  trustFlag(loopbackCertificate().spki),
 ];
 
 const auditFigures: [string, Unit, (audit: Audit) => number][] = [

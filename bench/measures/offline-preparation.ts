@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../../server/src/app.ts';
 import { PAGE_SIZE } from '../support/catalog.ts';
 import type { BenchContext, Figure, Measure } from '../support/measure.ts';
-import { serveBuild } from '../support/static-server.ts';
+import { serveBuild } from '../support/web-host.ts';
 import { within } from '../support/timing.ts';
 import { cardsShown } from './home-first-cards.ts';
 

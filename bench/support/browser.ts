@@ -6,6 +6,7 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
+import { loopbackCertificate, trustFlag } from './certificate.ts';
 
 export interface Profile {
   name: string;
@@ -60,6 +61,7 @@ export function launchBrowser(): Promise<Browser> {
       '--no-first-run',
       '--disable-sync',
       '--disable-quic',
+      trustFlag(loopbackCertificate().spki),
     ],
   });
 }

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { brotliCompressSync } from 'node:zlib';
-import { gzipped } from './static-server.ts';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 /** The script file of the build that defines the component of that selector. */
 export function chunkDefining(buildDir: string, selector: string): string {
@@ -19,9 +18,9 @@ export function chunkDefining(buildDir: string, selector: string): string {
 
 export const rawKb = (dir: string, file: string) => fs.statSync(path.join(dir, file)).size / 1000;
 
-/** Gzip as the web host of the benchmark sends it. */
+/** Gzip at its usual level, as a host without brotli sends it. */
 export const gzipKb = (dir: string, file: string) =>
-  gzipped(fs.readFileSync(path.join(dir, file))).length / 1000;
+  gzipSync(fs.readFileSync(path.join(dir, file)), { level: 6 }).length / 1000;
 
 const brotliSizes = new Map<string, number>();
 

@@ -3,23 +3,24 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { serveBuild, type StaticHost } from './static-server.ts';
+import { serveBuild, type WebHost } from './web-host.ts';
 
 /** The addresses that the production,e2e build gives the app: the service on the app's own host. */
 const SAME_HOST = /apiUrl:(["'`])\/api\/\1,imageHost:(["'`])\/\2/g;
 
 /**
- * Serves a copy of the build whose service addresses name `serviceUrl` itself: the app then asks
- * the service across origins (plain GETs, allowed by its CORS answer), on connections apart from
- * its files'.
+ * Serves a copy of the build whose service addresses name a host of the service's own (HTTPS and
+ * HTTP/2 as well, in front of `serviceUrl`): the app then asks the service across origins (plain
+ * GETs, allowed by its CORS answer), on a connection apart from its files'.
  */
 export async function serveWithServiceApart(
   buildDir: string,
   serviceUrl: string,
-): Promise<StaticHost> {
+): Promise<WebHost> {
+  const serviceHost = await serveBuild(undefined, serviceUrl);
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-apart-'));
   fs.cpSync(buildDir, copy, { recursive: true });
-  const origin = new URL(serviceUrl).origin;
+  const origin = serviceHost.url;
   const changed = fs.readdirSync(copy).filter((name) => {
     if (!name.endsWith('.js') && name !== 'index.html') return false;
     const file = path.join(copy, name);
@@ -33,6 +34,7 @@ export async function serveWithServiceApart(
   const scripts = changed.filter((name) => name.endsWith('.js'));
   if (scripts.length !== 1 || !changed.includes('index.html')) {
     fs.rmSync(copy, { recursive: true, force: true });
+    await serviceHost.close();
     throw new Error(
       `expected the service's addresses in one script and index.html, found them in ${changed.join(', ') || 'none'}`,
     );
@@ -41,7 +43,7 @@ export async function serveWithServiceApart(
   return {
     url: host.url,
     close: async () => {
-      await host.close();
+      await Promise.all([host.close(), serviceHost.close()]);
       fs.rmSync(copy, { recursive: true, force: true });
     },
   };

@@ -9,7 +9,8 @@ import {
   chromium,
 } from 'playwright-core';
 import { expect } from 'vitest';
-import { APP_URL } from './ports';
+import { trustFlag } from '../../bench/support/certificate';
+import { APP_URL, CERTIFICATE } from './ports';
 
 /** Debian's Chromium, or the one named by CHROME_PATH. */
 function chromiumPath(): string {
@@ -33,6 +34,7 @@ const BROWSER_ARGS = [
   '--no-first-run',
   '--disable-sync',
   '--disable-quic',
+  trustFlag(CERTIFICATE.spki),
 ];
 
 /** A phone at 390x844. */
@@ -42,6 +44,9 @@ const PHONE: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'es-CO',
+  // The browser trusts the web host's certificate; requests that a test makes on the page's behalf
+  // (route.fetch) are told to as well.
+  ignoreHTTPSErrors: true,
   // The production build registers a service worker, which page.route() cannot see past;
   // tests of the installed app opt in with serviceWorkers: 'allow'.
   serviceWorkers: 'block',

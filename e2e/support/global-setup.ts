@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startServer } from '../../server/src/app';
-import { serveBuild } from '../../bench/support/static-server';
+import { loopbackCertificate } from '../../bench/support/certificate';
+import { serveBuild } from '../../bench/support/web-host';
 
 /** Starts a reference service on a fresh database and serves the production build in front of it. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -20,6 +21,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const app = await serveBuild(process.env['E2E_APP_DIR'] ?? 'dist/e2e/browser', service.url);
   project.provide('serviceUrl', service.url);
   project.provide('appUrl', app.url);
+  project.provide('certificate', loopbackCertificate());
   return async () => {
     await app.close();
     await service.close();

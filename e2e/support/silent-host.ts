@@ -2,14 +2,14 @@ import { AddressInfo, Socket, createServer } from 'node:net';
 import { BrowserContext, Page } from 'playwright-core';
 import { apiPath } from './faults';
 
-/** A host that takes requests and never answers them. */
+/** A host that takes connections and never answers them (not even the TLS handshake). */
 async function silentHost(route: string): Promise<{ url: string; close(): void }> {
   const sockets: Socket[] = [];
   const server = createServer((socket) => sockets.push(socket));
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/api/${route}`,
+    url: `https://127.0.0.1:${port}/api/${route}`,
     close: () => {
       for (const socket of sockets) socket.destroy();
       server.close();

@@ -1,0 +1,112 @@
+// The web host of the end-to-end tests and the benchmark: the production build served as
+// production serves it, over HTTPS with HTTP/2, compressed, in front of the reference service.
+import type { Socket } from 'node:net';
+import path from 'node:path';
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import fastify from 'fastify';
+import { loopbackCertificate } from './certificate.ts';
+
+/** Paths that belong to the reference service: its protocol and its pictures. */
+const SERVICE_PATHS = ['/api/*', '/uploads/*'];
+
+/** The build's file names that carry their content's hash: they never change, so they are kept for a year. */
+const HASHED = /^(?:(?:main|polyfills|styles|chunk)-[\w-]{8}\.(?:js|css)|media\/.+-[\w-]{8}\.\w+)$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The rest (index page, worker files, manifest, icons) is checked again on every use. */
+const REVALIDATE = 'no-cache';
+
+/** Headers of one hop that are not passed on (HTTP/2 forbids them). */
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'upgrade',
+  'proxy-connection',
+  'host',
+  'content-length',
+  'content-encoding',
+  'accept-encoding',
+]);
+
+export interface WebHost {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves a built single-page app on a free loopback port over HTTPS (HTTP/2, and HTTP/1.1 for
+ * tools), brotli- or gzip-compressed: hashed files cached for good and the rest revalidated
+ * (ETag and Last-Modified), unknown paths answered with the index page, and the service's paths
+ * passed on to `serviceUrl`. Without a build folder it passes on the service's paths only.
+ */
+export async function serveBuild(root: string | undefined, serviceUrl?: string): Promise<WebHost> {
+  const { key, cert } = loopbackCertificate();
+  const app = fastify({ http2: true, https: { key, cert, allowHTTP1: true } });
+  const sockets = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  await app.register(compress);
+  if (serviceUrl) {
+    const service = new URL(serviceUrl).origin;
+    // Bodies travel on as they came.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'buffer' }, (_, body, done) => done(null, body));
+    for (const url of SERVICE_PATHS) {
+      app.all(url, async (request, reply) => {
+        const answer = await pass(service, request);
+        if (!answer) return reply.code(502).send();
+        reply.code(answer.status);
+        answer.headers.forEach((value, name) => {
+          if (!HOP_BY_HOP.has(name)) reply.header(name, value);
+        });
+        return reply.send(Buffer.from(await answer.arrayBuffer()));
+      });
+    }
+  }
+  if (root) {
+    const base = path.resolve(root);
+    await app.register(fastifyStatic, {
+      root: base,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        const name = path.relative(base, file).split(path.sep).join('/');
+        reply.header('Cache-Control', HASHED.test(name) ? IMMUTABLE : REVALIDATE);
+      },
+    });
+    app.setNotFoundHandler((_, reply) => reply.sendFile('index.html'));
+  }
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  return {
+    url: `https://127.0.0.1:${port}`,
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await app.close();
+    },
+  };
+}
+
+/** The request asked of the service; undefined when it cannot be reached. */
+async function pass(
+  service: string,
+  request: { url: string; method: string; headers: Record<string, unknown>; body: unknown },
+): Promise<Response | undefined> {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (name.startsWith(':') || HOP_BY_HOP.has(name) || value === undefined) continue;
+    headers.set(name, Array.isArray(value) ? value.join(', ') : String(value));
+  }
+  try {
+    return await fetch(service + request.url, {
+      method: request.method,
+      headers,
+      body: Buffer.isBuffer(request.body) ? new Uint8Array(request.body) : undefined,
+      redirect: 'manual',
+    });
+  } catch {
+    return undefined;
+  }
+}
