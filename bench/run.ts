@@ -1,15 +1,16 @@
 // The app's benchmark: builds production (configuration production,e2e, so the app talks to the
 // /api/ of the server that serves it) and a blank Ionic starter (bench/starter) with the same
-// toolchain and settings, serves both gzip-compressed (the app in front of a reference service
-// started here), runs every measurement of bench/measures in headless Chromium, prints the
-// medians with the app ÷ starter ratios and writes bench/results.json. Loopback only.
+// toolchain and settings, serves both as production does (HTTPS, HTTP/2, brotli; the app in front
+// of a reference service started here), runs every measurement of bench/measures in headless
+// Chromium, prints the medians with the app ÷ starter ratios and the protocols that the pages'
+// answers came over, and writes bench/results.json. Loopback only.
 //   npm run bench [-- --runs 3] [-- --only bundle,first-screen]   (optional measures, e.g. lighthouse, only with --only)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/src/app.ts';
-import { launchBrowser, openPage } from './support/browser.ts';
+import { launchBrowser, openPage, protocolsSeen } from './support/browser.ts';
 import type { BenchContext, Figure, Unit } from './support/measure.ts';
 import { serveBuild } from './support/web-host.ts';
 import { fixed, median, table, usage } from './support/stats.ts';
@@ -116,6 +117,9 @@ function report(browserVersion: string): void {
       ),
     );
   }
+  const protocols = Object.fromEntries(protocolsSeen);
+  const seen = Object.entries(protocols).map(([name, count]) => `${name} (${count} answers)`);
+  console.log(`\nProtocols of the pages' answers: ${seen.join(', ') || 'none'}`);
   const file = path.join(repoRoot, 'bench', 'results.json');
   const summary = {
     date: new Date().toISOString(),
@@ -123,6 +127,7 @@ function report(browserVersion: string): void {
     browser: browserVersion,
     cpus: os.cpus().length,
     runs,
+    protocols,
     results: results.map(({ measure, figure }) => ({
       measure,
       ...figure,

@@ -61,7 +61,7 @@ export const lighthouseAudit: Measure = {
     console.log(`  Lighthouse ${login[0]?.version}`);
     const figures = (name: string, list: Audit[], starterList?: Audit[]): Figure[] =>
       auditFigures.map(([metric, unit, pick]) => ({
-        metric: `Lighthouse ${metric}, ${name}`,
+        metric: `Lighthouse ${metric} (simulated throttling), ${name}`,
         unit,
         values: list.map(pick),
         ...(starterList && { starter: starterList.map(pick) }),
@@ -121,6 +121,9 @@ async function performanceAudit({ url, store, diagnose }: Audited): Promise<Audi
     const result = await lighthouse(url, {
       port: chrome.port,
       onlyCategories: ['performance'],
+      // Lighthouse's own model of a slow phone on a slow network (its default), beside the
+      // benchmark's DevTools throttling: it also counts the handshakes that DevTools leaves out.
+      throttlingMethod: 'simulate',
       logLevel: 'error',
       // Lighthouse would otherwise clear the origin's storage, the stored user with it.
       disableStorageReset: Boolean(store),

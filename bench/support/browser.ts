@@ -111,6 +111,9 @@ export async function openPage(
   };
 }
 
+/** How many of the pages' answers came over each protocol ("h2", "http/1.1", …), for the report. */
+export const protocolsSeen = new Map<string, number>();
+
 async function throttle(
   context: BrowserContext,
   page: Page,
@@ -118,10 +121,14 @@ async function throttle(
 ): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
-  if (profile.network) {
-    await cdp.send('Network.enable');
+  cdp.on('Network.responseReceived', ({ response }) => {
+    if (!/^https?:/.test(response.url)) return;
+    const protocol = response.protocol ?? 'unknown';
+    protocolsSeen.set(protocol, (protocolsSeen.get(protocol) ?? 0) + 1);
+  });
+  await cdp.send('Network.enable');
+  if (profile.network)
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
-  }
   return cdp;
 }
 

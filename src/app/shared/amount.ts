@@ -1,5 +1,5 @@
+import { formatNumber } from '@angular/common';
 import { Pipe, PipeTransform } from '@angular/core';
-import { formatDecimal } from './number-format';
 
 /**
  * An amount as the screens show it: at least one integer digit, exactly two
@@ -9,7 +9,7 @@ import { formatDecimal } from './number-format';
  */
 export function formatAmount(value: unknown): string {
   const number = typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
-  return Number.isFinite(number) ? formatDecimal(number, 2, 2) : '—';
+  return Number.isFinite(number) ? formatNumber(number, 'en-US', '1.2-2') : '—';
 }
 
 @Pipe({ name: 'amount' })

@@ -1,3 +1,4 @@
+import { formatNumber } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -17,7 +18,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OfflinePreparation } from '../../providers/offline-preparation.service';
 import { keptDateText } from '../../shared/kept-banner/kept-banner.component';
-import { formatDecimal } from '../../shared/number-format';
 
 /** "Preparar sin conexión": a sheet to download the customers and the catalog ahead of need. */
 @Component({
@@ -72,7 +72,7 @@ export class OfflinePreparationComponent {
       completed: completed === undefined ? 'Nunca' : keptDateText(new Date(completed)),
       products: completed === undefined ? '—' : whole(row!.products),
       customers: completed === undefined ? '—' : whole(row!.customers),
-      usage: usage === undefined ? '—' : `${formatDecimal(usage / 1e6, 1, 1)} MB`,
+      usage: usage === undefined ? '—' : `${formatNumber(usage / 1e6, 'en-US', '1.1-1')} MB`,
     };
   });
 
@@ -97,5 +97,5 @@ export class OfflinePreparationComponent {
 }
 
 function whole(value: number): string {
-  return formatDecimal(value, 0, 0);
+  return formatNumber(value, 'en-US', '1.0-0');
 }
