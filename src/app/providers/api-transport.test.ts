@@ -26,12 +26,12 @@ describe('ApiTransport', () => {
     expect(await TestBed.inject(ApiTransport).send('/api/x')).toEqual(answer);
   });
 
-  it("sends no credentials, with the caller's own settings", async () => {
+  it("sends the caller's own settings", async () => {
     const fetch = vi.fn(() => Promise.resolve(new Response('{}')));
     vi.stubGlobal('fetch', fetch);
     const signal = new AbortController().signal;
     await TestBed.inject(ApiTransport).send('/api/x', { method: 'POST', signal });
-    expect(fetch).toHaveBeenCalledWith('/api/x', { credentials: 'omit', method: 'POST', signal });
+    expect(fetch).toHaveBeenCalledWith('/api/x', { method: 'POST', signal });
   });
 
   it('keeps the app from settling until the answer has come', async () => {

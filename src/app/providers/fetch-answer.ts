@@ -10,13 +10,9 @@ export const isGood = ({ status }: ApiAnswer) => status >= 200 && status < 300;
 /**
  * Sends one request and reads its whole answer. It never fails: no answer at all (no connection,
  * or the request was cancelled) comes as status 0.
- *
- * The backend takes no cookies. Without credentials, a request to the app's own host travels on
- * connections of its own rather than queue behind the screens' files (as one to a host of its own
- * does, and there nothing changes).
  */
 export function fetchAnswer(url: string, init: RequestInit = {}): Promise<ApiAnswer> {
-  return fetch(url, { credentials: 'omit', ...init })
+  return fetch(url, init)
     .then(async (response) => ({
       status: response.status,
       statusText: response.statusText,

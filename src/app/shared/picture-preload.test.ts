@@ -1,38 +1,18 @@
 import { preloadPictures } from './picture-preload';
 
 describe('preloadPictures', () => {
-  let sent: string[];
-
-  beforeEach(() => {
-    sent = [];
+  it('asks for each picture as an image, at high priority', () => {
+    const sent: string[] = [];
     vi.spyOn(window, 'Image').mockImplementation(function () {
       const picture = { fetchPriority: '', decoding: '' };
       return Object.defineProperty(picture, 'src', {
-        set: (src: string) => sent.push(`image ${src} ${picture.fetchPriority}`),
+        set: (src: string) => sent.push(`${src} ${picture.fetchPriority} ${picture.decoding}`),
       }) as HTMLImageElement;
     });
-    vi.spyOn(window, 'fetch').mockImplementation((url, init) => {
-      sent.push(`fetch ${String(url)} ${init?.priority} ${init?.mode} ${init?.credentials}`);
-      return Promise.reject(new TypeError('offline'));
-    });
-  });
-
-  it('in a browser, asks for every other picture without credentials, all at high priority', () => {
-    preloadPictures(['/uploads/a.jpg', '/uploads/b.jpg', 'https://pictures.example/c.jpg']);
+    preloadPictures(['/uploads/a.jpg', 'https://pictures.example/b.jpg']);
     expect(sent).toEqual([
-      'image /uploads/a.jpg high',
-      'fetch /uploads/b.jpg high no-cors omit',
-      'image https://pictures.example/c.jpg high',
+      '/uploads/a.jpg high async',
+      'https://pictures.example/b.jpg high async',
     ]);
-  });
-
-  it('in a native shell, asks for them all as images', () => {
-    (window as { androidBridge?: unknown }).androidBridge = {};
-    try {
-      preloadPictures(['/uploads/a.jpg', '/uploads/b.jpg']);
-    } finally {
-      delete (window as { androidBridge?: unknown }).androidBridge;
-    }
-    expect(sent).toEqual(['image /uploads/a.jpg high', 'image /uploads/b.jpg high']);
   });
 });
