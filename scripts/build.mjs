@@ -4,7 +4,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { arrangeCatalogFiles } from './catalog-files.mjs';
-import { writeLaunchScript } from './launch-script.mjs';
 import { run } from './run.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -24,12 +23,7 @@ export async function build(args = [], options = {}) {
   await run(process.execPath, [ng, 'build', ...args, ...statsJson], { ...options, env });
   const browserDir = path.join(path.resolve(workspace, outputPath(args)), 'browser');
   await arrangeCatalogFiles(browserDir);
-  await writeLaunchScript(workspace, browserDir, configurations(args));
 }
-
-/** The build configurations that these flags name; none for the default. */
-const configurations = (args) =>
-  (flagValue(args, '--configuration', '-c') ?? '').split(',').filter(Boolean);
 
 /** The folder that `ng build` writes to with these flags (the workspace's one project's default). */
 const outputPath = (args) => flagValue(args, '--output-path') ?? 'dist/app';

@@ -22,7 +22,7 @@ export async function serveWithServiceApart(
   fs.cpSync(buildDir, copy, { recursive: true });
   const origin = serviceHost.url;
   const changed = fs.readdirSync(copy).filter((name) => {
-    if (!name.endsWith('.js') && name !== 'index.html') return false;
+    if (!name.endsWith('.js')) return false;
     const file = path.join(copy, name);
     const text = fs.readFileSync(file, 'utf8');
     const addressed = text.replace(SAME_HOST, `apiUrl:"${origin}/api/",imageHost:"${origin}/"`);
@@ -30,14 +30,11 @@ export async function serveWithServiceApart(
     fs.writeFileSync(file, addressed);
     return true;
   });
-  // The app's first script holds them, and so does the page's launch script in index.html.
-  const scripts = changed.filter((name) => name.endsWith('.js'));
-  if (scripts.length !== 1 || !changed.includes('index.html')) {
+  // The app's first script holds them, and so does the launch script.
+  if (changed.length === 0) {
     fs.rmSync(copy, { recursive: true, force: true });
     await serviceHost.close();
-    throw new Error(
-      `expected the service's addresses in one script and index.html, found them in ${changed.join(', ') || 'none'}`,
-    );
+    throw new Error("expected the service's addresses in the app's scripts, found them in none");
   }
   const host = await serveBuild(copy);
   return {
