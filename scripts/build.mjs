@@ -1,9 +1,10 @@
 // The production web build with the settings that every build shares: `npm run build`, the native
 // check, the end-to-end run and the benchmark all build through here.
 //   node scripts/build.mjs [ng build flags]   (builds the Angular workspace of the current folder)
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { arrangeCatalogFiles } from './catalog-files.mjs';
+import { listCatalogFiles } from './catalog-preload.mjs';
 import { run } from './run.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -18,11 +19,24 @@ export async function build(args = [], options = {}) {
     await run(process.execPath, [ng, 'build', ...args], { ...options, env });
     return;
   }
-  // The catalog's files are put together from the build's stats.
+  // The catalog's files are listed from the build's stats.
   const statsJson = args.includes('--stats-json') ? [] : ['--stats-json'];
   await run(process.execPath, [ng, 'build', ...args, ...statsJson], { ...options, env });
   const browserDir = path.join(path.resolve(workspace, outputPath(args)), 'browser');
-  await arrangeCatalogFiles(browserDir);
+  checkFirstScreenMerged(browserDir);
+  listCatalogFiles(browserDir);
+}
+
+/**
+ * The merge rests on a switch of Angular's build that its documentation does not name: a build
+ * that no longer merges fails here rather than slow the first screen unseen.
+ */
+function checkFirstScreenMerged(browserDir) {
+  const index = fs.readFileSync(path.join(browserDir, 'index.html'), 'utf8');
+  if (index.includes('rel="modulepreload"'))
+    throw new Error(
+      "the first screen's scripts are no longer merged (NG_BUILD_OPTIMIZE_CHUNKS): see docs/performance.md",
+    );
 }
 
 /** The folder that `ng build` writes to with these flags (the workspace's one project's default). */
