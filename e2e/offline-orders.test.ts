@@ -117,6 +117,17 @@ async function fillCart(page: Page, lines: { product: Product; quantity: number 
   }
 }
 
+/** The installed app of a seller in a visit, opened again under its worker, an order in the cart. */
+async function installedWithCart(page: Page): Promise<{ product: Product; quantity: number }[]> {
+  const lines = await orderToTake();
+  await openWith(page, 'home', sellerInVisit());
+  await page.waitForURL(/\/home$/);
+  await waitForInstall(page);
+  await page.reload();
+  await fillCart(page, lines);
+  return lines;
+}
+
 /** "Enviar Pedido" without a connection, then "Enviar al tener conexión". */
 async function queueOffline(page: Page, context: BrowserContext, shot?: string): Promise<void> {
   await context.setOffline(true);
@@ -136,12 +147,7 @@ async function queueOffline(page: Page, context: BrowserContext, shot?: string):
 describe('an order sent without a connection', () => {
   it('waits on the device over a reload, shows as pending, and reaches the service once when the connection returns', () =>
     withInstalledApp(async ({ context, page }) => {
-      const lines = await orderToTake();
-      await openWith(page, 'home', sellerInVisit());
-      await page.waitForURL(/\/home$/);
-      await waitForInstall(page);
-      await page.reload();
-      await fillCart(page, lines);
+      const lines = await installedWithCart(page);
       const total = await panel(page).locator('.total-line.grand span').last().innerText();
       await queueOffline(page, context, 'offline-order-alert');
       const visit = JSON.parse((await readStore(page))['customerVisit']) as Record<string, unknown>;
@@ -189,12 +195,7 @@ describe('an order sent without a connection', () => {
           window.addEventListener(type, (event) => event.stopImmediatePropagation(), true);
         }
       });
-      const lines = await orderToTake();
-      await openWith(page, 'home', sellerInVisit());
-      await page.waitForURL(/\/home$/);
-      await waitForInstall(page);
-      await page.reload();
-      await fillCart(page, lines);
+      const lines = await installedWithCart(page);
       await queueOffline(page, context);
       await page.reload();
       await page.waitForURL(/\/home$/);
