@@ -71,9 +71,9 @@ export async function serveBuild(root: string | undefined, serviceUrl?: string):
     await app.register(fastifyStatic, {
       root: base,
       cacheControl: false,
-      setHeaders: (reply, file) => {
+      setHeaders: (response, file) => {
         const name = path.relative(base, file).split(path.sep).join('/');
-        reply.header('Cache-Control', HASHED.test(name) ? IMMUTABLE : REVALIDATE);
+        response.setHeader('Cache-Control', HASHED.test(name) ? IMMUTABLE : REVALIDATE);
       },
     });
     app.setNotFoundHandler((_, reply) => reply.sendFile('index.html'));
