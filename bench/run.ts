@@ -1,15 +1,15 @@
-// The app's benchmark: builds production (configuration production,e2e, so the app talks to the
-// /api/ of the server that serves it) and a blank Ionic starter (bench/starter) with the same
+// The app's benchmark: builds production (with the addresses of the service on the host that
+// serves the app) and a blank Ionic starter (bench/starter) with the same
 // toolchain and settings, serves both as production does (HTTPS, HTTP/2, brotli; the app in front
 // of a reference service started here), runs every measurement of bench/measures in headless
 // Chromium, prints the medians with the app ÷ starter ratios and the protocols that the pages'
 // answers came over, and writes bench/results.json. Loopback only.
 //   npm run bench [-- --runs 3] [-- --only bundle,first-screen]   (optional measures, e.g. lighthouse, only with --only)
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/src/app.ts';
+import { buildApp, SAME_HOST } from './support/build-app.ts';
 import { launchBrowser, openPage, protocolsSeen } from './support/browser.ts';
 import type { BenchContext, Figure, Unit } from './support/measure.ts';
 import { serveBuild } from './support/web-host.ts';
@@ -42,10 +42,10 @@ const cleanUp: (() => Promise<unknown> | unknown)[] = [
 ];
 const results: { measure: string; figure: Figure }[] = [];
 try {
-  console.log('Building the app (production,e2e) and the blank starter ...');
+  console.log('Building the app and the blank starter ...');
   await Promise.all([
-    build(repoRoot, ['--configuration', 'production,e2e', '--output-path', appOutput]),
-    build(path.join(repoRoot, 'bench', 'starter'), ['--output-path', starterOutput]),
+    buildApp(repoRoot, ['--output-path', appOutput], SAME_HOST),
+    buildApp(path.join(repoRoot, 'bench', 'starter'), ['--output-path', starterOutput]),
   ]);
   const buildDir = path.join(appOutput, 'browser');
   const starterBuildDir = path.join(starterOutput, 'browser');
@@ -149,24 +149,6 @@ function removeIfEmpty(dir: string): void {
   } catch {
     // not empty, or already gone
   }
-}
-
-/** A production build of the Angular workspace in `cwd`, through the build script every build shares. */
-function build(cwd: string, args: string[]): Promise<void> {
-  const script = path.join(repoRoot, 'scripts', 'build.mjs');
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script, ...args, '--stats-json'], {
-      cwd,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`the build in ${cwd} failed:\n${output}`)),
-    );
-  });
 }
 
 function parseFlags(argv: string[]): { runs: number; only?: string[] } {

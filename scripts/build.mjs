@@ -21,7 +21,8 @@ export async function build(args = [], options = {}) {
   }
   // The catalog's files are listed from the build's stats.
   const statsJson = args.includes('--stats-json') ? [] : ['--stats-json'];
-  await run(process.execPath, [ng, 'build', ...args, ...statsJson], { ...options, env });
+  const ngArgs = ['build', ...args, ...statsJson, ...addressDefines(env)];
+  await run(process.execPath, [ng, ...ngArgs], { ...options, env });
   const browserDir = path.join(path.resolve(workspace, outputPath(args)), 'browser');
   checkFirstScreenMerged(browserDir);
   listCatalogFiles(browserDir);
@@ -37,6 +38,19 @@ function checkFirstScreenMerged(browserDir) {
     throw new Error(
       "the first screen's scripts are no longer merged (NG_BUILD_OPTIMIZE_CHUNKS): see docs/performance.md",
     );
+}
+
+/**
+ * The service's and the pictures' addresses of a production build (environment.prod.ts), from
+ * API_URL and IMAGE_HOST where they are set: each ends in "/", as the paths are appended to it.
+ */
+function addressDefines(env) {
+  return ['API_URL', 'IMAGE_HOST'].flatMap((name) => {
+    const value = env[name];
+    if (value === undefined || value === '') return [];
+    if (!value.endsWith('/')) throw new Error(`${name} must end in "/", got "${value}"`);
+    return ['--define', `${name}=${JSON.stringify(value)}`];
+  });
 }
 
 /** The folder that `ng build` writes to with these flags (the workspace's one project's default). */

@@ -6,7 +6,10 @@ import { run } from './run.mjs';
 
 const buildDir = `dist/e2e-runs/${process.pid}`;
 try {
-  await build(['--configuration', 'production,e2e', '--output-path', buildDir]);
+  // The service's paths on the host that serves the app, which passes them on to the run's own.
+  await build(['--configuration', 'production', '--output-path', buildDir], {
+    env: { API_URL: '/api/', IMAGE_HOST: '/' },
+  });
   await run(
     'npx',
     ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)],

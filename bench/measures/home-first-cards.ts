@@ -76,7 +76,7 @@ export const homeFirstCards: Measure = {
     // The same build with the service on its own host, as a real installation has it: its
     // requests and pictures then travel on connections apart from the app's files. (The figures
     // above have everything on the app's host, as the end-to-end tests serve it.)
-    const apart = await serveWithServiceApart(buildDir, serviceUrl);
+    const apart = await serveWithServiceApart(serviceUrl);
     try {
       const values: number[] = [];
       for (let run = 0; run < runs; run++) {

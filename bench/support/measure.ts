@@ -10,7 +10,7 @@ export interface ServedBuild {
 
 /** What every measurement gets from the frame. */
 export interface BenchContext {
-  /** The production build (configuration production,e2e), served gzip-compressed. */
+  /** The production build, addressing the service on its own host, served as production does. */
   appUrl: string;
   buildDir: string;
   /** A blank Ionic app (a page with a header and a text), built and served as the app is. */

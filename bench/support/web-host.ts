@@ -40,7 +40,11 @@ export interface WebHost {
  * (ETag and Last-Modified), unknown paths answered with the index page, and the service's paths
  * passed on to `serviceUrl`. Without a build folder it passes on the service's paths only.
  */
-export async function serveBuild(root: string | undefined, serviceUrl?: string): Promise<WebHost> {
+export async function serveBuild(
+  root: string | undefined,
+  serviceUrl?: string,
+  port = 0,
+): Promise<WebHost> {
   const { key, cert } = loopbackCertificate();
   const app = fastify({ http2: true, https: { key, cert, allowHTTP1: true } });
   const sockets = new Set<Socket>();
@@ -78,10 +82,10 @@ export async function serveBuild(root: string | undefined, serviceUrl?: string):
     });
     app.setNotFoundHandler((_, reply) => reply.sendFile('index.html'));
   }
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as { port: number };
+  await app.listen({ port, host: '127.0.0.1' });
+  const { port: listening } = app.server.address() as { port: number };
   return {
-    url: `https://127.0.0.1:${port}`,
+    url: `https://127.0.0.1:${listening}`,
     close: async () => {
       for (const socket of sockets) socket.destroy();
       await app.close();
