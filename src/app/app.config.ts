@@ -10,7 +10,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { environment } from '../environments/environment';
 import { AppRoutingModule } from './app-routing.module';
 import { sendLaunchRequests } from './launch-requests';
-import { AppUpdates, serviceWorkerWanted } from './platform/app-updates';
+import { AppUpdates, provideAppWorker } from './platform/app-updates';
 import { DeviceStore } from './platform/device-store';
 import { provideIonic } from './platform/ionic-providers';
 import { EarlyAnswers } from './providers/early-answers';
@@ -37,8 +37,7 @@ export const appConfig: ApplicationConfig = {
         return nextTask();
       });
     }),
-    provideAppInitializer(() =>
-      inject(AppUpdates).watch(serviceWorkerWanted(environment.production)),
-    ),
+    provideAppWorker(environment.production),
+    provideAppInitializer(() => inject(AppUpdates).watch()),
   ],
 };

@@ -1,9 +1,9 @@
-import { ApplicationRef } from '@angular/core';
+import { PendingTasks, inject, provideAppInitializer } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AppUpdates, PAGE_RELOAD } from './app-updates';
+import { AppUpdates, PAGE_RELOAD, provideAppWorker } from './app-updates';
 import { DiagnosticLog } from './diagnostic-log';
 
-/** The browser's worker container, as far as the app and Angular's worker client use it. */
+/** The browser's worker container, as far as Angular's worker client uses it. */
 class FakeWorkerContainer extends EventTarget {
   controller = null;
   register = vi.fn(() => Promise.resolve({}));
@@ -18,29 +18,23 @@ describe('AppUpdates', () => {
   let worker: FakeWorkerContainer;
   let stable: () => void;
 
-  function watch(wanted = true) {
+  function watch(production = true) {
     const reload = vi.fn();
     const log = { info: vi.fn(), error: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
+        // A screen whose work is under way: the app is not stable until it is done.
+        provideAppInitializer(() => {
+          stable = inject(PendingTasks).add();
+        }),
+        provideAppWorker(production),
         { provide: PAGE_RELOAD, useValue: reload },
         { provide: DiagnosticLog, useValue: log },
       ],
     });
-    vi.spyOn(TestBed.inject(ApplicationRef), 'whenStable').mockReturnValue(
-      new Promise<void>((resolve) => (stable = resolve)),
-    );
-    TestBed.inject(AppUpdates).watch(wanted);
+    TestBed.inject(AppUpdates).watch();
     return { reload, log };
   }
-
-  /** The worker's file and Angular's client, once the screen has settled and had its moment. */
-  const settle = async () => {
-    stable();
-    await vi.advanceTimersByTimeAsync(1_999);
-    expect(worker.register).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(worker.register).toHaveBeenCalled());
-  };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -53,17 +47,18 @@ describe('AppUpdates', () => {
     delete (navigator as { serviceWorker?: unknown }).serviceWorker;
   });
 
-  it('registers the worker only once the screen has settled', async () => {
+  it('registers the worker only once the app is stable', async () => {
     watch();
-    await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(worker.register).not.toHaveBeenCalled();
-    await settle();
-    expect(worker.register).toHaveBeenCalledWith('ngsw-worker.js');
+    stable();
+    await vi.waitFor(() =>
+      expect(worker.register).toHaveBeenCalledWith('ngsw-worker.js', expect.anything()),
+    );
   });
 
-  it('leaves a running page on its version when a new one is ready: the next launch takes it', async () => {
+  it('leaves a running page on its version when a new one is ready: the next launch takes it', () => {
     const { reload, log } = watch();
-    await settle();
     worker.tell({
       type: 'VERSION_READY',
       currentVersion: { hash: 'a' },
@@ -71,14 +66,13 @@ describe('AppUpdates', () => {
     });
     worker.tell({ type: 'VERSION_INSTALLATION_FAILED', version: { hash: 'c' }, error: 'quota' });
     expect(log.info).toHaveBeenCalledWith('new app version ready for the next launch', 'b');
+    expect(log.error).toHaveBeenCalledWith('new app version could not be installed', 'quota');
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('reloads the page once its version can no longer be served, told before or after the client came', async () => {
+  it('reloads the page each time its version can no longer be served', () => {
     const { reload } = watch();
     worker.tell({ type: 'UNRECOVERABLE_STATE', reason: 'chunk missing from cache and server' });
-    await settle();
-    expect(reload).toHaveBeenCalledTimes(1);
     worker.tell({ type: 'UNRECOVERABLE_STATE', reason: 'again' });
     expect(reload).toHaveBeenCalledTimes(2);
   });
@@ -87,7 +81,7 @@ describe('AppUpdates', () => {
     const { reload } = watch(false);
     worker.tell({ type: 'UNRECOVERABLE_STATE', reason: 'x' });
     stable();
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(40_000);
     expect(worker.register).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
   });

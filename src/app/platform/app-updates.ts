@@ -1,14 +1,9 @@
 import { DOCUMENT } from '@angular/common';
-import {
-  ApplicationRef,
-  EnvironmentInjector,
-  Injectable,
-  InjectionToken,
-  inject,
-} from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { DiagnosticLog } from './diagnostic-log';
 import { isNativePlatform } from './native-platform';
-import { afterScreenSettles } from './screen-settled';
 
 /** Reloads the page; a token so that tests can watch it. */
 export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
@@ -19,48 +14,44 @@ export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
   },
 });
 
-/** The worker that Angular's build writes: it serves the app's files and reports new versions. */
-export const WORKER_SCRIPT = 'ngsw-worker.js';
-
 /**
- * The service worker serves an installed web app only: the native shells carry
- * their files inside the app package, and a worker there would keep serving the
- * files of the previous package after a store update.
+ * Angular's service worker for an installed web app only: the native shells carry their files
+ * inside the app package, and a worker there would keep serving the files of the previous
+ * package after a store update. It is registered once the first screen is stable (its requests
+ * answered), so that its download of the whole app does not compete with that screen.
  */
-export function serviceWorkerWanted(production: boolean): boolean {
-  return production && !isNativePlatform();
+export function provideAppWorker(production: boolean) {
+  return provideServiceWorker('ngsw-worker.js', {
+    enabled: production && !isNativePlatform(),
+    registrationStrategy: 'registerWhenStable:30000',
+  });
 }
 
 /**
- * Registers the service worker once the first screen has settled and had a moment
- * for its pictures (`afterScreenSettles`), and then follows its versions
- * (`app-versions.ts`): the worker's download of the whole app and Angular's worker
- * client, which comes in that file, do not compete with the first screen. What the
- * worker tells meanwhile is held and handed on to the client.
+ * Keeps a running app on the one version it started with. A new version that the worker has
+ * downloaded is taken at the next launch (a fresh page gets the newest version); switching a
+ * running page over would mix old and new lazy chunks. Only when the worker can no longer serve
+ * this page's version is the page reloaded.
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
-  private readonly app = inject(ApplicationRef);
-  private readonly injector = inject(EnvironmentInjector);
+  private readonly updates = inject(SwUpdate);
   private readonly log = inject(DiagnosticLog);
+  private readonly reload = inject(PAGE_RELOAD);
+  private readonly destroyRef = inject(DestroyRef);
 
-  watch(wanted: boolean): void {
-    if (!wanted || !('serviceWorker' in navigator)) return;
-    const handOn = holdMessages(navigator.serviceWorker);
-    afterScreenSettles(this.app)
-      .then(() => import('./app-versions'))
-      .then(({ followVersions }) => followVersions(this.injector, handOn))
-      .catch((error: unknown) => this.log.error('service worker could not start', error));
+  watch(): void {
+    if (!this.updates.isEnabled) return;
+    this.updates.versionUpdates.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
+      if (event.type === 'VERSION_READY') {
+        this.log.info('new app version ready for the next launch', event.latestVersion.hash);
+      } else if (event.type === 'VERSION_INSTALLATION_FAILED') {
+        this.log.error('new app version could not be installed', event.error);
+      }
+    });
+    this.updates.unrecoverable.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
+      this.log.error('app version can no longer be served; reloading', event.reason);
+      this.reload();
+    });
   }
-}
-
-/** Keeps the worker's messages until the returned function hands them on, in order. */
-function holdMessages(worker: ServiceWorkerContainer): () => void {
-  const held: unknown[] = [];
-  const hold = (event: MessageEvent) => held.push(event.data);
-  worker.addEventListener('message', hold);
-  return () => {
-    worker.removeEventListener('message', hold);
-    for (const data of held) worker.dispatchEvent(new MessageEvent('message', { data }));
-  };
 }
