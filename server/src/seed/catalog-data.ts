@@ -1,4 +1,5 @@
-import type { Backdrop, PartShape } from './pictures.ts';
+/** The drawing that a category's pictures show (server/assets/pictures/). */
+export type PartShape = 'battery' | 'bottle' | 'bulb' | 'disc' | 'filter' | 'gear' | 'shock';
 
 export interface ProductSeed {
   reference: string;
@@ -14,7 +15,6 @@ export interface ProductSeed {
 export interface CategorySeed {
   name: string;
   shape: PartShape;
-  backdrop: Backdrop;
   subcategories: string[];
   products: ProductSeed[];
 }
@@ -41,7 +41,6 @@ export const catalog: CategorySeed[] = [
   {
     name: 'Frenos',
     shape: 'disc',
-    backdrop: { top: [253, 238, 232], bottom: [244, 212, 202] },
     subcategories: ['Pastillas', 'Discos', 'Bandas y zapatas', 'Líquidos y accesorios'],
     products: [
       ...rows(0, [
@@ -109,7 +108,6 @@ export const catalog: CategorySeed[] = [
   {
     name: 'Filtros',
     shape: 'filter',
-    backdrop: { top: [232, 243, 253], bottom: [206, 225, 245] },
     subcategories: [
       'Filtros de aceite',
       'Filtros de aire',
@@ -142,7 +140,6 @@ export const catalog: CategorySeed[] = [
   {
     name: 'Sistema eléctrico',
     shape: 'battery',
-    backdrop: { top: [255, 249, 222], bottom: [247, 232, 182] },
     subcategories: ['Baterías', 'Alternadores y arranques', 'Fusibles y relés'],
     products: [
       ...rows(0, [
@@ -182,7 +179,6 @@ export const catalog: CategorySeed[] = [
   {
     name: 'Iluminación',
     shape: 'bulb',
-    backdrop: { top: [242, 237, 255], bottom: [221, 212, 246] },
     subcategories: ['Bombillos', 'Farolas y stops', 'Exploradoras'],
     products: [
       ...rows(0, [
@@ -212,7 +208,6 @@ export const catalog: CategorySeed[] = [
   {
     name: 'Suspensión y dirección',
     shape: 'shock',
-    backdrop: { top: [229, 246, 237], bottom: [201, 232, 215] },
     subcategories: ['Amortiguadores', 'Rótulas y terminales', 'Bujes'],
     products: [
       ...rows(0, [
@@ -234,7 +229,6 @@ export const catalog: CategorySeed[] = [
   {
     name: 'Motor',
     shape: 'gear',
-    backdrop: { top: [240, 240, 241], bottom: [214, 217, 223] },
     subcategories: ['Correas y tensores', 'Bujías', 'Empaques y bombas'],
     products: [
       ...rows(0, [
@@ -254,7 +248,6 @@ export const catalog: CategorySeed[] = [
   {
     name: 'Lubricantes',
     shape: 'bottle',
-    backdrop: { top: [255, 241, 224], bottom: [245, 221, 192] },
     subcategories: [],
     products: rows(null, [
       ['LU-8601', 'Aceite de motor 20W-50 mineral, 1/4 de galón', 28900, 300, 1],

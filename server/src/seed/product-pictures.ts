@@ -1,14 +1,13 @@
 import { catalog } from './catalog-data.ts';
-import type { Backdrop, PartShape } from './pictures.ts';
+import type { PartShape } from './catalog-data.ts';
 
-export const variantCount = 2;
+const variantCount = 2;
 
 export interface PictureFile {
   /** File name on disk, always with its extension. */
   file: string;
-  shape: PartShape;
-  backdrop: Backdrop;
-  variant: number;
+  /** The picture it shows: `server/assets/pictures/<drawing>-full.jpg` and `-thumbnail.jpg`. */
+  drawing: string;
 }
 
 export interface ProductPictures {
@@ -21,12 +20,7 @@ export interface ProductPictures {
 export const fileNameOf = (name: string) => (name.includes('.') ? name : `${name}.jpg`);
 
 /** Picture names of the index-th product of the catalog, spread so every case shows up. */
-export function picturesOf(
-  index: number,
-  reference: string,
-  shape: PartShape,
-  backdrop: Backdrop,
-): ProductPictures {
+export function picturesOf(index: number, reference: string, shape: PartShape): ProductPictures {
   const base = reference.toLowerCase();
   const image = index % 3 === 1 ? base : `${base}.jpg`;
   const extras = Array.from({ length: [3, 1, 2, 0][index % 4]! }, (_, k) =>
@@ -39,9 +33,7 @@ export function picturesOf(
     gallery: withoutGallery ? [] : names,
     files: names.map((name, k) => ({
       file: fileNameOf(name),
-      shape,
-      backdrop,
-      variant: (index + k) % variantCount,
+      drawing: `${shape}-${(index + k) % variantCount}`,
     })),
   };
 }
@@ -50,8 +42,6 @@ export function picturesOf(
 export function catalogPictures(): ProductPictures[] {
   let index = 0;
   return catalog.flatMap((category) =>
-    category.products.map((product) =>
-      picturesOf(index++, product.reference, category.shape, category.backdrop),
-    ),
+    category.products.map((product) => picturesOf(index++, product.reference, category.shape)),
   );
 }
