@@ -10,6 +10,9 @@ import { run } from './run.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
 
+/** The addresses of a build served in front of the service: its paths on the app's own host. */
+export const SAME_HOST = { API_URL: '/api/', IMAGE_HOST: '/' };
+
 /** `ng build` with `args`, in the workspace at `options.cwd` (the current folder by default). */
 export async function build(args = [], options = {}) {
   // The chunk optimizer merges the scripts of the first screen into one file: a round trip less.

@@ -3,13 +3,13 @@
 // (3000), APP_PORT the app's (4200). The certificate is a throwaway one, made at start: the
 // browser asks once to go on.
 import { serveBuild } from '../bench/support/web-host.ts';
-import { build } from './build.mjs';
+import { SAME_HOST, build } from './build.mjs';
 import { start } from './run.mjs';
 
 const port = whole('PORT', '3000');
 const appPort = whole('APP_PORT', '4200');
 await build(['--configuration', 'production', '--output-path', 'dist/preview'], {
-  env: { API_URL: '/api/', IMAGE_HOST: '/' },
+  env: SAME_HOST,
 });
 const service = start('npm', ['start', '-w', 'server'], { env: { ...process.env, PORT: port } });
 service.on('exit', (code) => process.exit(code ?? 1));

@@ -3,8 +3,7 @@ import path from 'node:path';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
-/** The addresses of a build served in front of the service: its paths on the app's own host. */
-export const SAME_HOST = { API_URL: '/api/', IMAGE_HOST: '/' };
+export { SAME_HOST } from '../../scripts/build.mjs';
 
 /**
  * A production build of the Angular workspace in `cwd`, through the build script every build

@@ -16,8 +16,12 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The rest (index page, worker files, manifest, icons) is checked again on every use. */
 const REVALIDATE = 'no-cache';
 
-/** Headers of one hop that are not passed on (HTTP/2 forbids them). */
-const HOP_BY_HOP = new Set([
+/**
+ * Headers not passed on between the browser and the service: those of one hop (HTTP/2 forbids
+ * them), those that each side sets for its own body, and the encodings (fetch hands the body over
+ * decoded, and this host compresses what it sends itself).
+ */
+const NOT_PASSED_ON = new Set([
   'connection',
   'keep-alive',
   'transfer-encoding',
@@ -64,7 +68,7 @@ export async function serveBuild(
         if (!answer) return reply.code(502).send();
         reply.code(answer.status);
         answer.headers.forEach((value, name) => {
-          if (!HOP_BY_HOP.has(name)) reply.header(name, value);
+          if (!NOT_PASSED_ON.has(name)) reply.header(name, value);
         });
         return reply.send(Buffer.from(await answer.arrayBuffer()));
       });
@@ -100,7 +104,7 @@ async function pass(
 ): Promise<Response | undefined> {
   const headers = new Headers();
   for (const [name, value] of Object.entries(request.headers)) {
-    if (name.startsWith(':') || HOP_BY_HOP.has(name) || value === undefined) continue;
+    if (name.startsWith(':') || NOT_PASSED_ON.has(name) || value === undefined) continue;
     headers.set(name, Array.isArray(value) ? value.join(', ') : String(value));
   }
   try {

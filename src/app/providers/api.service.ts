@@ -28,8 +28,8 @@ import {
 } from './api-addresses';
 import { ApiFailure, asCategoriesAnswer, asRecord, asRecordList, parseJson } from './api-answers';
 import { ApiTransport } from './api-transport';
-import { ConnectionWatch, isUnanswered } from './connection-watch';
-import { ApiAnswer, isGood } from './fetch-answer';
+import { ConnectionWatch } from './connection-watch';
+import { ApiAnswer, isGood, isUnanswered } from './fetch-answer';
 import type { KeptKind } from './device-database';
 import { EarlyAnswers } from './early-answers';
 import { KeptAnswers } from './kept-answers.service';

@@ -1,13 +1,10 @@
 import { DestroyRef, Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { NetworkStatus } from '../platform/network';
 import { API_URL, apiPaths } from './api-addresses';
-import { ApiAnswer, fetchAnswer } from './fetch-answer';
+import { ApiAnswer, fetchAnswer, isUnanswered } from './fetch-answer';
 
 /** The waits between probes of the service while the connection seems lost: growing to a minute. */
 export const PROBE_DELAYS_MS = [2_000, 4_000, 8_000, 15_000, 30_000, 60_000];
-
-/** No answer at all: none came, or a gateway (the installed app's own worker too) got none. */
-export const isUnanswered = ({ status }: ApiAnswer) => status === 0 || status === 504;
 
 /**
  * Notices the connection's return while something waits for it (an order or visit on the

@@ -7,6 +7,9 @@ export interface ApiAnswer {
 
 export const isGood = ({ status }: ApiAnswer) => status >= 200 && status < 300;
 
+/** No answer at all: none came, or a gateway (the installed app's own worker too) got none. */
+export const isUnanswered = ({ status }: ApiAnswer) => status === 0 || status === 504;
+
 /**
  * Sends one request and reads its whole answer. It never fails: no answer at all (no connection,
  * or the request was cancelled) comes as status 0.
