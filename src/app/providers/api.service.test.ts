@@ -9,6 +9,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { Observable, firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DeviceStore } from '../platform/device-store';
+import { NetworkStatus } from '../platform/network';
 import { ApiFailure } from './api-answers';
 import { Id } from '../shared/records';
 import { ApiService } from './api.service';
@@ -206,7 +207,7 @@ describe('ApiService', () => {
       expect((await kept().find('77', 'categoryListApp/7'))?.body).toBe('[{"cat_id":1}]');
     });
 
-    it('gives way to the kept answer when the one sent ahead gets none', async () => {
+    it('gives way to the kept answer when the one sent ahead gets none, which tells of it', async () => {
       await kept().keep('77', 'priceRate/2', 'records', '{"value":4100}');
       early()
         .send('priceRate/2')
@@ -214,6 +215,7 @@ describe('ApiService', () => {
       const rate = firstValueFrom(api.getPriceRate(2));
       noConnection(http.expectOne(base + 'priceRate/2'));
       expect(await rate).toEqual({ value: 4100 });
+      expect(TestBed.inject(NetworkStatus).online()).toBe(false);
     });
   });
 
