@@ -1,4 +1,5 @@
 import { DOCUMENT } from '@angular/common';
+import { provideHttpClient, withFetch, withNoXsrfProtection } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -23,6 +24,9 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     AppRoutingModule,
+    // The backend client adds its own interceptors (`backendHttpClient`). Its requests carry no
+    // header or token of the app's own: no XSRF header.
+    provideHttpClient(withFetch(), withNoXsrfProtection()),
     // Screens read the store synchronously: its mirror is filled before they start. A stored
     // user's first requests leave as soon as it is, unless the page's launch script sent them.
     // The catalog is drawn a turn later: on a slow phone, its start in one task holds the main

@@ -1,10 +1,12 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
 import { launchApp, launchedAnswers } from './launch-page';
 import { ApiService } from './providers/api.service';
-import { FakeTransport, configureFakeBackend } from './providers/api-transport.fake';
+import { EarlyAnswers } from './providers/early-answers';
+import { configureTestBackend } from './providers/backend-testing';
 
 const base = environment.apiUrl;
 const customer = { userId: '7', userType: '1', priceRateId: '2' };
@@ -89,9 +91,9 @@ describe('the page launch', () => {
   });
 
   describe('taken by the app', () => {
-    let http: FakeTransport;
+    let http: HttpTestingController;
 
-    beforeEach(() => (http = configureFakeBackend()));
+    beforeEach(() => (http = configureTestBackend()));
     afterEach(() => {
       http.verify();
       Reflect.deleteProperty(window, 'launchedAnswers'); // what the launch left on the page
@@ -109,6 +111,7 @@ describe('the page launch', () => {
       pageWith(customer);
       launchApp(window);
       // The app takes them over as it starts, before anything waits for it to settle.
+      TestBed.inject(EarlyAnswers);
       const api = TestBed.inject(ApiService);
       let settled = false;
       void TestBed.inject(ApplicationRef)

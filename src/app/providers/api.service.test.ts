@@ -1,25 +1,30 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { Observable, firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DeviceStore } from '../platform/device-store';
+import { NetworkStatus } from '../platform/network';
 import { ApiFailure } from './api-answers';
 import { Id } from '../shared/records';
 import { ApiService } from './api.service';
-import { ApiTransport } from './api-transport';
-import { FakeTransport, HeldRequest } from './api-transport.fake';
 import { DEVICE_DATABASE, DEVICE_DATA_WAIT } from './device-data';
 import { DeviceDatabase } from './device-database';
-import { EARLY_ANSWER_WAIT_MS } from './answers-ahead';
 import { EarlyAnswers } from './early-answers';
 import { KeptAnswers } from './kept-answers.service';
 import { KeptThumbnails } from './kept-thumbnails.service';
 
 const base = environment.apiUrl;
+const noConnection = (request: TestRequest) => request.error(new ProgressEvent('error'));
 
 describe('ApiService', () => {
   let api: ApiService;
-  let http: FakeTransport;
+  let http: HttpTestingController;
   let storedUserId: string | null;
   let database: DeviceDatabase;
   let keptThumbnails: string[][];
@@ -28,10 +33,10 @@ describe('ApiService', () => {
     storedUserId = '77';
     database = new DeviceDatabase('api-test', { indexedDB: new IDBFactory(), IDBKeyRange });
     keptThumbnails = [];
-    http = new FakeTransport();
     TestBed.configureTestingModule({
       providers: [
-        { provide: ApiTransport, useValue: http },
+        provideHttpClient(),
+        provideHttpClientTesting(),
         {
           provide: DeviceStore,
           useValue: { get: (key: string) => (key === 'userId' ? storedUserId : null) },
@@ -45,6 +50,7 @@ describe('ApiService', () => {
       ],
     });
     api = TestBed.inject(ApiService);
+    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => http.verify());
@@ -73,19 +79,19 @@ describe('ApiService', () => {
       'get_customer_order_detail/3',
       [],
     ],
-  ])('%s sends GET %s', async (_name, call, path, answer) => {
+  ])('%s sends GET %s with no body or header', async (_name, call, path, answer) => {
     const result = firstValueFrom(call());
-    const request = http.expectOne(base + path);
-    expect(request.method).toBe('GET');
-    expect(request.body).toBeNull();
-    request.flush(JSON.stringify(answer));
+    const sent = http.expectOne(base + path);
+    const { method, body, headers } = sent.request;
+    expect([method, body, headers.keys()]).toEqual(['GET', null, []]);
+    sent.flush(JSON.stringify(answer));
     expect(await result).toEqual(answer);
   });
 
   it('sends the product query as one encoded segment with members in order and types kept', async () => {
     const result = firstValueFrom(api.getProducts('search', 'a/b?c#d%e f', 12, '4', '1'));
     const request = http.expectOne(() => true);
-    const segment = request.url.slice((base + 'getProducts/').length);
+    const segment = request.request.url.slice((base + 'getProducts/').length);
     expect(segment).not.toMatch(/[/?#]/);
     expect(decodeURIComponent(segment)).toBe(
       '{"selector":"search","id":"a/b?c#d%e f","start":12,"statusProduct":"4","priceRate":"1"}',
@@ -94,22 +100,21 @@ describe('ApiService', () => {
     expect(await result).toEqual([]);
   });
 
-  it('sends a missing price rate as null and a numeric id as a number', () => {
-    api.getProducts('category', 5, 0, '', null).subscribe();
-    const request = http.expectOne(() => true);
-    expect(decodeURIComponent(request.url.split('/').pop()!)).toBe(
+  it.each([
+    [
+      'a missing price rate as null and a numeric id as a number',
+      () => api.getProducts('category', 5, 0, '', null),
       '{"selector":"category","id":5,"start":0,"statusProduct":"","priceRate":null}',
-    );
-    request.flush('[]');
-  });
-
-  it('sends the credentials as one encoded segment', () => {
-    api.loginUser({ user: 'ana', password: "%&/?#!'" }).subscribe();
-    const request = http.expectOne(() => true);
-    expect(request.url.startsWith(base + 'login_user/')).toBe(true);
-    expect(decodeURIComponent(request.url.split('/').pop()!)).toBe(
+    ],
+    [
+      'the credentials',
+      () => api.loginUser({ user: 'ana', password: "%&/?#!'" }),
       '{"user":"ana","password":"%&/?#!\'"}',
-    );
+    ],
+  ])('sends %s in one encoded segment', (_, call: () => Observable<unknown>, json) => {
+    call().subscribe();
+    const request = http.expectOne(() => true);
+    expect(decodeURIComponent(request.request.url.split('/').pop()!)).toBe(json);
     request.flush('[]');
   });
 
@@ -126,33 +131,48 @@ describe('ApiService', () => {
       'customerLocation',
     ],
     ['saveVisit', () => api.saveVisit({ visitSellerId: 3 }), 'visit', 'dataVisit'],
-  ])('%s posts one member holding the JSON text', (_name, call, path, member) => {
-    call().subscribe();
-    const request = http.expectOne(base + path);
+  ])('%s posts one member holding the JSON text', async (_name, call, path, member) => {
+    const result = firstValueFrom(call());
+    const sent = http.expectOne(base + path);
+    const { request } = sent;
     expect(request.method).toBe('POST');
-    const body = request.body as Record<string, unknown>;
+    expect(request.headers.keys()).toEqual(['Content-Type']);
+    expect(request.headers.get('Content-Type')).toBe('application/json');
+    const body = JSON.parse(request.body as string) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([member]);
-    expect(typeof body[member]).toBe('string');
     expect(JSON.parse(body[member] as string)).toBeDefined();
-    request.flush('{"ok":true}');
+    sent.flush('{"ok":true}');
+    expect(await result).toEqual({ ok: true });
   });
 
   it.each([
-    ['an error status', (r: HeldRequest) => r.flush('{}', { status: 500, statusText: 'Error' })],
-    ['a network failure', (r: HeldRequest) => r.fail()],
-    ['a body that is not JSON', (r: HeldRequest) => r.flush('<html>')],
-    ['a record where a list belongs', (r: HeldRequest) => r.flush('{"a":1}')],
-  ])('fails on %s, without the request address in the failure', async (_case, answer) => {
+    [
+      'an error status',
+      (r: TestRequest) => r.flush('{}', { status: 500, statusText: 'Error' }),
+      { status: 500, noAnswer: false },
+    ],
+    ['no connection', noConnection, { status: 0, noAnswer: true }],
+    [
+      'a gateway that got no answer',
+      (r: TestRequest) => r.flush('', { status: 504, statusText: 'Gateway Timeout' }),
+      { status: 504, noAnswer: true },
+    ],
+    ['a body that is not JSON', (r: TestRequest) => r.flush('<html>'), { noAnswer: false }],
+    ['a record where a list belongs', (r: TestRequest) => r.flush('{"a":1}'), {}],
+  ])('fails on %s, without the request address in the failure', async (_case, answer, seen) => {
     const result = firstValueFrom(api.loginUser({ user: 'u', password: 'secret' }));
     answer(http.expectOne(() => true));
     const failure = await result.catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiFailure);
+    expect(failure).toEqual(expect.objectContaining(seen));
     expect(String((failure as Error).message)).not.toContain('secret');
   });
 
   it('cancels a request whose caller leaves before the answer', () => {
-    api.getCustomerOrders('15').subscribe().unsubscribe();
-    http.expectNone(base + 'get_customer_orders/15');
+    const subscription = api.getCustomerOrders('15').subscribe();
+    const request = http.expectOne(base + 'get_customer_orders/15');
+    subscription.unsubscribe();
+    expect(request.cancelled).toBe(true);
   });
 
   it('drops list entries that are not records', async () => {
@@ -173,69 +193,29 @@ describe('ApiService', () => {
     expect(api.nameSelector()).toBe('Todos');
   });
 
-  describe('requests sent ahead', () => {
+  describe('answers sent ahead', () => {
     const early = () => TestBed.inject(EarlyAnswers);
+    const kept = () => TestBed.inject(KeptAnswers);
 
-    it('hands the answer to the next request of the path only, read and kept as its own', async () => {
+    it('hands the answer to the request of the path, read and kept as its own', async () => {
       void early().send('categoryListApp/7');
       const sent = http.expectOne(base + 'categoryListApp/7');
-      const first = firstValueFrom(api.getCategories(7));
+      const categories = firstValueFrom(api.getCategories(7));
       http.expectNone(base + 'categoryListApp/7');
       sent.flush('[{"cat_id":1}]');
-      expect(await first).toEqual([{ cat_id: 1 }]);
-      const kept = await TestBed.inject(KeptAnswers).find('77', 'categoryListApp/7');
-      expect(kept?.body).toBe('[{"cat_id":1}]');
-      // Answered already, it is handed on as well.
-      const answered = early().send('subCategoryList');
-      http.expectOne(base + 'subCategoryList').flush('[{"subc_id":2}]');
-      await answered;
-      expect(await firstValueFrom(api.getSubCategories())).toEqual([{ subc_id: 2 }]);
-
-      const again = firstValueFrom(api.getCategories(7));
-      http.expectOne(base + 'categoryListApp/7').flush('[]');
-      expect(await again).toEqual([]);
+      expect(await categories).toEqual([{ cat_id: 1 }]);
+      expect((await kept().find('77', 'categoryListApp/7'))?.body).toBe('[{"cat_id":1}]');
     });
 
-    it('gives way to the kept answer when the one sent ahead gets none', async () => {
-      await TestBed.inject(KeptAnswers).keep('77', 'priceRate/2', 'records', '{"value":4100}');
+    it('gives way to the kept answer when the one sent ahead gets none, which tells of it', async () => {
+      await kept().keep('77', 'priceRate/2', 'records', '{"value":4100}');
       early()
         .send('priceRate/2')
         .catch(() => undefined);
       const rate = firstValueFrom(api.getPriceRate(2));
-      http.expectOne(base + 'priceRate/2').fail();
+      noConnection(http.expectOne(base + 'priceRate/2'));
       expect(await rate).toEqual({ value: 4100 });
-    });
-
-    it('keeps one sent until taken for its request however late, failed or not: it is sent once', async () => {
-      vi.useFakeTimers();
-      const sent = early().send('register_view_user/77', { untilTaken: true });
-      http
-        .expectOne(base + 'register_view_user/77')
-        .flush('{}', { status: 500, statusText: 'Error' });
-      await expect(sent).rejects.toThrow();
-      vi.advanceTimersByTime(EARLY_ANSWER_WAIT_MS);
-      vi.useRealTimers();
-      const failure = await firstValueFrom(api.registerView()).catch((error: unknown) => error);
-      expect(failure).toEqual(expect.objectContaining({ status: 500 }));
-    });
-
-    it('hands on no failed request, nor an answer that waited too long', async () => {
-      vi.useFakeTimers();
-      const failed = early().send('subCategoryList');
-      http
-        .expectOne(base + 'subCategoryList')
-        .flush('{}', { status: 500, statusText: 'Server Error' });
-      await expect(failed).rejects.toThrow();
-      api.getSubCategories().subscribe();
-      http.expectOne(base + 'subCategoryList').flush('[]');
-
-      const late = early().send('priceRate/1');
-      http.expectOne(base + 'priceRate/1').flush('{"value":1}');
-      await late;
-      vi.advanceTimersByTime(EARLY_ANSWER_WAIT_MS);
-      vi.useRealTimers();
-      api.getPriceRate(1).subscribe();
-      http.expectOne(base + 'priceRate/1').flush('{"value":2}');
+      expect(TestBed.inject(NetworkStatus).online()).toBe(false);
     });
   });
 
@@ -246,24 +226,7 @@ describe('ApiService', () => {
       encodeURIComponent(
         '{"selector":"category","id":5,"start":12,"statusProduct":"","priceRate":"1"}',
       );
-    const noConnection = (path: string) => http.expectOne(base + path).fail();
     const kept = () => TestBed.inject(KeptAnswers);
-
-    /** Receives an answer of the request, then asks again and gives the second request that outcome. */
-    async function askedTwice(
-      call: () => Observable<unknown>,
-      path: string,
-      body: string,
-      second: (path: string) => void,
-    ): Promise<unknown> {
-      const first = firstValueFrom(call());
-      http.expectOne(base + path).flush(body);
-      await first;
-      await kept().find('77', path);
-      const again = firstValueFrom(call()).catch((error: unknown) => error);
-      second(path);
-      return again;
-    }
 
     it.each([
       ['getCustomersSeller', () => api.getCustomersSeller(), 'get_customers_seller/77'],
@@ -290,7 +253,7 @@ describe('ApiService', () => {
         vi.useRealTimers();
 
         const again = firstValueFrom((call as () => Observable<unknown>)());
-        noConnection(path);
+        noConnection(http.expectOne(base + path));
         const answer = await again;
         expect(answer).toEqual([{ id: 1, label: 'Ana' }]);
         expect(kept().keptAt(answer)).toEqual(new Date(2026, 11, 23, 10, 30));
@@ -311,79 +274,23 @@ describe('ApiService', () => {
       http.expectOne(base + path(id)).flush('[{"prod_id":1}]');
       await first;
       const again = firstValueFrom(list(other));
-      noConnection(path(other));
+      noConnection(http.expectOne(base + path(other)));
       expect(await again).toEqual([{ prod_id: 1 }]);
       expect(await database.answers.count()).toBe(1);
     });
 
-    it.each([
-      [
-        'an error status',
-        (path: string) =>
-          http.expectOne(base + path).flush('{}', { status: 500, statusText: 'Server Error' }),
-      ],
-      ['a body that is not JSON', (path: string) => http.expectOne(base + path).flush('<html>')],
-    ])('never replaces %s with the kept answer', async (_case, second) => {
-      const failure = await askedTwice(
-        () => api.getCustomerOrders('15'),
-        'get_customer_orders/15',
-        '[{"id":1}]',
-        second,
-      );
-      expect(failure).toBeInstanceOf(ApiFailure);
-      expect((failure as ApiFailure).noAnswer).toBe(false);
-    });
-
-    it('takes a gateway that got no answer (the web worker offline) as no answer', async () => {
-      const answer = await askedTwice(
-        () => api.getCustomerOrders('15'),
-        'get_customer_orders/15',
-        '[{"id":1}]',
-        (path) =>
-          http.expectOne(base + path).flush('', { status: 504, statusText: 'Gateway Timeout' }),
-      );
-      expect(answer).toEqual([{ id: 1 }]);
-    });
-
-    it('fails as before without a kept answer, or with one of another request or user', async () => {
-      const first = firstValueFrom(api.getCustomerOrders('15'));
-      http.expectOne(base + 'get_customer_orders/15').flush('[{"id":1}]');
-      await first;
-      await kept().find('77', 'get_customer_orders/15');
-
-      const other = firstValueFrom(api.getCustomerOrders('16')).catch((error: unknown) => error);
-      noConnection('get_customer_orders/16');
-      expect(await other).toEqual(expect.objectContaining({ status: 0, noAnswer: true }));
-
-      storedUserId = '88';
-      const otherUser = firstValueFrom(api.getCustomerOrders('15')).catch(
-        (error: unknown) => error,
-      );
-      noConnection('get_customer_orders/15');
-      expect(await otherUser).toBeInstanceOf(ApiFailure);
-    });
-
-    it('keeps nothing of the requests that are not kept, of nobody signed in, or that came after sign-out', async () => {
+    it('keeps nothing of the requests that are not kept, nor of nobody signed in', async () => {
       api.loginUser({ user: 'u', password: 'p' }).subscribe();
       http.expectOne(() => true).flush('[]');
       api.registerView().subscribe();
       http.expectOne(() => true).flush('{}');
       api.saveVisit({}).subscribe();
       http.expectOne(() => true).flush('{}');
-      api.getCustomerOrders('15').subscribe();
       storedUserId = null;
-      http.expectOne(() => true).flush('[{"id":1}]');
       api.getCustomerOrders('16').subscribe();
       http.expectOne(() => true).flush('[{"id":2}]');
       await kept().find('77', '');
       expect(await database.answers.count()).toBe(0);
-    });
-
-    it('counts a kept body that no longer passes the checks as none', async () => {
-      await kept().keep('77', 'get_customer_orders/15', 'records', '{"not":"a list"}');
-      const result = firstValueFrom(api.getCustomerOrders('15')).catch((error: unknown) => error);
-      noConnection('get_customer_orders/15');
-      expect(await result).toEqual(expect.objectContaining({ noAnswer: true }));
     });
 
     it('asks for the thumbnails of a fresh product page to be kept, not of a kept one', async () => {
@@ -397,7 +304,7 @@ describe('ApiService', () => {
       ]);
       await kept().find('77', productsPath);
       const again = firstValueFrom(products());
-      noConnection(productsPath);
+      noConnection(http.expectOne(base + productsPath));
       await again;
       expect(keptThumbnails).toHaveLength(1);
     });

@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Observable, catchError, from, map, throwError } from 'rxjs';
+import { HttpContext, HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { Observable, catchError, map, throwError } from 'rxjs';
 import { DeviceStore } from '../platform/device-store';
 import {
   Category,
@@ -27,11 +28,10 @@ import {
   productQuery,
 } from './api-addresses';
 import { ApiFailure, asCategoriesAnswer, asRecord, asRecordList, parseJson } from './api-answers';
-import { ApiTransport } from './api-transport';
-import { ConnectionWatch } from './connection-watch';
-import { ApiAnswer, isGood, isUnanswered } from './fetch-answer';
+import { backendHttpClient } from './backend-http';
 import type { KeptKind } from './device-database';
-import { EarlyAnswers } from './early-answers';
+import { isUnanswered } from './fetch-answer';
+import { KEPT_REQUEST, KeptRequest } from './kept-answers.interceptor';
 import { KeptAnswers } from './kept-answers.service';
 import { KeptThumbnails } from './kept-thumbnails.service';
 import { imageAddress } from '../shared/image-address';
@@ -40,12 +40,10 @@ import { encodeSegment } from './segment-encoding';
 /** The one client of the backend service: one operation per request. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
-  private readonly transport = inject(ApiTransport);
+  private readonly http = backendHttpClient();
   private readonly store = inject(DeviceStore);
   private readonly kept = inject(KeptAnswers);
   private readonly thumbnails = inject(KeptThumbnails);
-  private readonly early = inject(EarlyAnswers);
-  private readonly connection = inject(ConnectionWatch);
 
   readonly apiUrl = API_URL;
   readonly imageDirectory = IMAGE_DIRECTORY;
@@ -165,48 +163,22 @@ export class ApiService {
     return this.store.get('userId') ?? '';
   }
 
-  private get<T>(path: string, check: (answer: unknown) => T): Observable<T> {
-    return this.body(path).pipe(map((body) => check(parseJson(body))));
-  }
-
-  /** The body of a good answer to a GET of the path: the answer sent ahead, or a request of its own. */
-  private body(path: string): Observable<string> {
-    const early = this.early.take(path);
-    return early ? this.answered(() => early) : this.request(path);
-  }
-
-  /** Sent on subscription, and cancelled when the subscriber leaves before the answer. */
-  private request(path: string, init: RequestInit = {}): Observable<string> {
-    return this.answered((signal) => this.transport.send(this.apiUrl + path, { ...init, signal }));
-  }
-
-  /**
-   * The body of a good answer, else the failure. No answer is status 0, or 504 from a gateway that
-   * got none from the service: the installed web app's own worker answers so without a connection.
-   * Every outcome tells whether the connection is there.
-   */
-  private answered(send: (signal: AbortSignal) => Promise<ApiAnswer>): Observable<string> {
-    return new Observable<string>((subscriber) => {
-      const cancel = new AbortController();
-      void send(cancel.signal).then((answer) => {
-        this.connection.tell(answer, cancel.signal.aborted);
-        if (isGood(answer)) {
-          subscriber.next(answer.body);
-          subscriber.complete();
-          return;
-        }
-        const { status, statusText } = answer;
-        const noAnswer = isUnanswered(answer);
-        subscriber.error(new ApiFailure(status, status ? statusText : 'no connection', noAnswer));
-      });
-      return () => cancel.abort();
+  private get<T>(
+    path: string,
+    check: (answer: unknown) => T,
+    context?: HttpContext,
+  ): Observable<T> {
+    const sent = this.http.get(this.apiUrl + path, {
+      observe: 'response',
+      responseType: 'text',
+      context,
     });
+    return this.answered(sent, check);
   }
 
   /**
-   * A request whose answers are kept for the signed-in user. When it gets no
-   * answer at all, the answer kept under the same path is handed over instead,
-   * marked as kept; an answer with an error status is never replaced.
+   * A request whose answers are kept for the signed-in user (`keptAnswersInterceptor`): when it
+   * gets no answer at all, the answer kept under the key stands in, marked as kept.
    */
   private keptGet<T>(
     path: string,
@@ -217,50 +189,38 @@ export class ApiService {
   ): Observable<T> {
     const owner = this.storedUserId();
     if (!owner) return this.get(path, check);
-    return this.keptRequest(owner, path, key, kind, check, kept);
-  }
-
-  private keptRequest<T>(
-    owner: string,
-    path: string,
-    key: string,
-    kind: KeptKind,
-    check: (answer: unknown) => T,
-    kept?: (answer: T) => void,
-  ): Observable<T> {
-    return this.body(path).pipe(
-      map((body) => {
-        const answer = check(parseJson(body));
-        // An answer that comes after sign-out belongs to no one on the device.
-        if (this.storedUserId() === owner) {
-          void this.kept.keep(owner, key, kind, body);
-          kept?.(answer);
-        }
-        return answer;
-      }),
-      catchError((error: unknown) => {
-        const failure = error instanceof ApiFailure ? error : new ApiFailure(0, 'request failed');
-        if (!failure.noAnswer) return throwError(() => failure);
-        return from(this.kept.find(owner, key)).pipe(
-          map((found) => {
-            if (!found) throw failure;
-            const answer = keptAnswer(found.body, check, failure);
-            this.connection.keptAnswerShown();
-            return this.kept.mark(answer, found.keptAt);
-          }),
-        );
-      }),
-    );
+    const read = (body: string) => check(parseJson(body));
+    const request: KeptRequest = { owner, key, kind, read, kept };
+    return this.get(path, check, new HttpContext().set(KEPT_REQUEST, request));
   }
 
   /** The record travels as the JSON text held by the body's single member. */
   private post(path: string, member: string, record: unknown): Observable<unknown> {
     const body = JSON.stringify({ [member]: JSON.stringify(record) });
-    return this.request(path, {
-      method: 'POST',
+    const sent = this.http.post(this.apiUrl + path, body, {
       headers: { 'Content-Type': 'application/json' },
-      body,
-    }).pipe(map((answer) => parseJson(answer)));
+      observe: 'response',
+      responseType: 'text',
+    });
+    return this.answered(sent, (answer) => answer);
+  }
+
+  /**
+   * The checked answer of a good response (marked as kept when a kept one stood in), else the
+   * failure. Sent on subscription, and cancelled when the subscriber leaves before the answer.
+   */
+  private answered<T>(
+    sent: Observable<HttpResponse<string>>,
+    check: (answer: unknown) => T,
+  ): Observable<T> {
+    return sent.pipe(
+      map((response) => {
+        const answer = check(parseJson(response.body));
+        const keptAt = this.kept.keptAt(response);
+        return keptAt ? this.kept.mark(answer, keptAt) : answer;
+      }),
+      catchError((error: unknown) => throwError(() => failureOf(error))),
+    );
   }
 }
 
@@ -274,11 +234,10 @@ export function keptProductsKey(query: ProductQuery): string {
   return apiPaths.products({ ...query, id });
 }
 
-/** A kept body read again; one that no longer passes the check counts as none. */
-function keptAnswer<T>(body: string, check: (answer: unknown) => T, failure: ApiFailure): T {
-  try {
-    return check(parseJson(body));
-  } catch {
-    throw failure;
-  }
+/** What a request met, without its address: the login's holds the password. */
+function failureOf(error: unknown): ApiFailure {
+  if (error instanceof ApiFailure) return error;
+  if (!(error instanceof HttpErrorResponse)) return new ApiFailure(0, 'request failed');
+  const { status, statusText } = error;
+  return new ApiFailure(status, status ? statusText : 'no connection', isUnanswered(status));
 }

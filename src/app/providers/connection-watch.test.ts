@@ -6,7 +6,6 @@ import { ConnectionWatch, PROBE_DELAYS_MS } from './connection-watch';
 describe('ConnectionWatch', () => {
   let fetch: ReturnType<typeof vi.fn>;
   let visibility: DocumentVisibilityState;
-  const answer = (status: number) => ({ status, statusText: '', body: '[]' });
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -42,7 +41,7 @@ describe('ConnectionWatch', () => {
     // Online, as far as anyone knows: nothing to probe.
     expect(probes()).toEqual([]);
 
-    connection.tell(answer(504), false);
+    connection.tell(504);
     expect(network.online()).toBe(false);
     await wait(PROBE_DELAYS_MS[0] - 1);
     expect(probes()).toEqual([]);
@@ -58,20 +57,17 @@ describe('ConnectionWatch', () => {
     expect(probes()).toHaveLength(2);
   });
 
-  it.each([
-    ['nothing waits', false, false],
-    ['only a cancelled request met no answer', true, true],
-  ])('does not probe when %s', async (_, waits, cancelled) => {
+  it('does not probe when nothing waits', async () => {
     const { connection } = watch();
-    connection.waitFor(() => waits);
-    connection.tell(answer(0), cancelled);
+    connection.waitFor(() => false);
+    connection.tell(0);
     await wait(120_000);
     expect(probes()).toEqual([]);
   });
 
   it('probes for a screen on kept answers, only while the app is in front', async () => {
     const { connection, network, returns } = watch();
-    connection.tell(answer(0), false);
+    connection.tell(0);
     connection.keptAnswerShown();
     visibility = 'hidden';
     document.dispatchEvent(new Event('visibilitychange'));
@@ -86,9 +82,9 @@ describe('ConnectionWatch', () => {
     expect([network.online(), returns]).toEqual([true, ['back']]);
 
     // A request answered tells the return as well: no probe needed.
-    connection.tell(answer(0), false);
+    connection.tell(0);
     connection.keptAnswerShown();
-    connection.tell(answer(500), false);
+    connection.tell(500);
     await wait(120_000);
     expect([probes().length, returns]).toEqual([1, ['back', 'back']]);
   });

@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { NetworkStatus } from '../platform/network';
 import { API_URL, apiPaths } from './api-addresses';
-import { ApiAnswer, fetchAnswer, isUnanswered } from './fetch-answer';
+import { fetchAnswer, isUnanswered } from './fetch-answer';
 
 /** The waits between probes of the service while the connection seems lost: growing to a minute. */
 export const PROBE_DELAYS_MS = [2_000, 4_000, 8_000, 15_000, 30_000, 60_000];
@@ -46,9 +46,9 @@ export class ConnectionWatch {
     this.waiters.update((waiters) => [...waiters, waits]);
   }
 
-  /** A request's outcome; a cancelled request tells nothing. */
-  tell(answer: ApiAnswer, cancelled: boolean): void {
-    if (!cancelled) this.network.answered(!isUnanswered(answer));
+  /** The status that a request met (0: no answer at all). */
+  tell(status: number): void {
+    this.network.answered(!isUnanswered(status));
   }
 
   /** A screen got an answer kept on the device: it asks again once the connection returns. */
@@ -72,7 +72,10 @@ export class ConnectionWatch {
     this.timer = undefined;
   }
 
-  /** A light request of the protocol, asked of the service itself (never a kept answer). */
+  /**
+   * A light request of the protocol, asked of the service itself: past the backend client, so that
+   * no answer sent ahead or kept stands in for it, and the app counts as settled meanwhile.
+   */
   private async probeNow(): Promise<void> {
     this.pause();
     if (this.inFlight) return;
@@ -81,7 +84,7 @@ export class ConnectionWatch {
     this.inFlight = false;
     if (!this.probing()) return;
     this.attempt++;
-    this.tell(answer, false);
+    this.tell(answer.status);
     if (this.probing()) this.schedule();
   }
 }

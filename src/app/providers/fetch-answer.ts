@@ -7,8 +7,11 @@ export interface ApiAnswer {
 
 export const isGood = ({ status }: ApiAnswer) => status >= 200 && status < 300;
 
-/** No answer at all: none came, or a gateway (the installed app's own worker too) got none. */
-export const isUnanswered = ({ status }: ApiAnswer) => status === 0 || status === 504;
+/**
+ * No answer at all (status 0), or a gateway that got none: the installed web app's own worker
+ * answers so without a connection.
+ */
+export const isUnanswered = (status: number) => status === 0 || status === 504;
 
 /**
  * Sends one request and reads its whole answer. It never fails: no answer at all (no connection,

@@ -63,7 +63,7 @@ export class KeptAnswers {
   }
 
   /** Marks an answer handed to a screen as kept, with the time it was received. */
-  mark<T>(answer: T, keptAt: number): T {
+  mark<T>(answer: T, keptAt: number | Date): T {
     if (typeof answer === 'object' && answer !== null) this.dates.set(answer, new Date(keptAt));
     return answer;
   }

@@ -1,8 +1,9 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { DeviceStore, StoredKey } from '../../platform/device-store';
 import { ApiService } from '../../providers/api.service';
-import { FakeTransport, configureFakeBackend } from '../../providers/api-transport.fake';
+import { configureTestBackend } from '../../providers/backend-testing';
 import { CatalogAhead } from './catalog-ahead';
 
 const base = environment.apiUrl;
@@ -13,9 +14,14 @@ const firstPage = (rate: string) =>
   );
 
 describe('CatalogAhead', () => {
-  let http: FakeTransport;
+  let http: HttpTestingController;
+  /** Sent and not yet answered. */
+  let open: TestRequest[];
 
-  beforeEach(() => (http = configureFakeBackend()));
+  beforeEach(() => {
+    http = configureTestBackend();
+    open = [];
+  });
 
   afterEach(() => http.verify());
 
@@ -24,7 +30,10 @@ describe('CatalogAhead', () => {
     for (const [key, value] of Object.entries(stored)) store.set(key as StoredKey, value);
     TestBed.inject(CatalogAhead).send();
   }
-  const sentPaths = () => http.urls().map((url) => url.slice(base.length));
+  const sentPaths = () => {
+    open.push(...http.match(() => true));
+    return open.map(({ request }) => request.url.slice(base.length));
+  };
   /** Answers the request once it has been sent. */
   const answer = async (path: string, body: unknown) => {
     const request = await vi.waitFor(() => http.expectOne(base + path));
@@ -62,8 +71,8 @@ describe('CatalogAhead', () => {
       send(stored);
       for (const round of rounds) {
         await vi.waitFor(() => expect(sentPaths()).toEqual(round));
-        for (const request of http.match(() => true)) {
-          const path = request.url.slice(base.length);
+        for (const request of open.splice(0)) {
+          const path = request.request.url.slice(base.length);
           request.flush(
             JSON.stringify(
               path.startsWith('priceRateId/')
