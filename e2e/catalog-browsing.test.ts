@@ -37,7 +37,7 @@ const title = (page: Page) => page.locator('app-home .catalog-title');
 const categoryMenu = (page: Page) => page.locator('ion-menu.category-menu');
 
 async function openCategoryMenu(page: Page): Promise<void> {
-  await page.locator('app-home button.menu-toggle').click();
+  await page.locator('app-home ion-button.menu-toggle').click();
   await menuOpen(categoryMenu(page));
 }
 

@@ -48,7 +48,7 @@ async function waitForGrid(page: Page): Promise<void> {
 }
 
 async function openPanel(page: Page): Promise<void> {
-  await page.locator('app-home button.basket').click();
+  await page.locator('app-home ion-button.basket').click();
   await menuOpen(panel(page));
 }
 
@@ -127,7 +127,7 @@ describe('ordering from the catalog', () => {
         `REF: ${product.prod_name}`,
       ]);
       await panel(page).evaluate((menu: HTMLIonMenuElement) => menu.close());
-      await page.locator('app-home button.menu-toggle').click();
+      await page.locator('app-home ion-button.menu-toggle').click();
       await page.locator('ion-menu.category-menu ion-button', { hasText: 'Salir' }).click();
       await page.waitForURL(/\/login$/);
       const store = await readStore(page);
@@ -189,7 +189,7 @@ describe('ordering from the catalog', () => {
       const usd = (await firstPage(rate)).find((p) => p.prod_id === product.prod_id)!;
       const categoryMenu = page.locator('ion-menu.category-menu');
       const chooseCurrency = async (currency: string) => {
-        await page.locator('app-home button.menu-toggle').click();
+        await page.locator('app-home ion-button.menu-toggle').click();
         await menuOpen(categoryMenu);
         await categoryMenu.locator('ion-button', { hasText: '$' }).click();
         const choice = page.locator('ion-alert', { hasText: 'Por favor seleccione su moneda' });

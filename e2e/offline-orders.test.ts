@@ -89,7 +89,7 @@ const pendingRows = (page: Page) => panel(page).locator('.pending-order');
 const basketPending = (page: Page) => page.locator('app-home .basket-pending');
 
 async function openPanel(page: Page): Promise<void> {
-  await page.locator('app-home button.basket').click();
+  await page.locator('app-home ion-button.basket').click();
   await menuOpen(panel(page));
 }
 
@@ -161,7 +161,7 @@ describe('an order sent without a connection', () => {
       await expect.poll(() => page.locator('app-home .card').count()).toBe(12);
       expect(await page.locator('app-home app-kept-banner').innerText()).toMatch(BAND);
       await expect.poll(() => basketPending(page).innerText()).toBe('1');
-      expect(await page.locator('app-home button.basket').getAttribute('aria-label')).toBe(
+      expect(await page.locator('app-home ion-button.basket').getAttribute('aria-label')).toBe(
         'Carrito de Compras, 1 pedido pendiente de envío',
       );
       await screenshot(page, 'offline-order-basket');
@@ -223,7 +223,7 @@ describe('an order sent without a connection', () => {
       await unanswered;
       await expect.poll(() => outboxOf(page)).toEqual(['order pending']);
       await dismissNotices(page);
-      await page.locator('app-home button.menu-toggle').click();
+      await page.locator('app-home ion-button.menu-toggle').click();
       await page.locator('ion-menu.category-menu ion-button', { hasText: 'Salir' }).click();
       expect(await alertText(page)).toBe(
         'Queda 1 pedido pendiente de envío. Se enviará al tener conexión, aunque cierre la sesión. ¿Desea salir?',

@@ -61,7 +61,7 @@ async function installedApp(browser: Browser, appUrl: string) {
 
 /** "Preparar sin conexión" from the menu; the time from the tap to "Listo". */
 async function prepare(page: Page): Promise<number> {
-  await page.locator('app-home button.menu-toggle').click();
+  await page.locator('app-home ion-button.menu-toggle').click();
   await page.locator('ion-menu.category-menu ion-button.prepare-offline').click();
   const sheet = page.locator('ion-modal.preparation-sheet');
   await sheet.locator('ion-button.prepare').waitFor();

@@ -1,16 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { basketOutline, menu } from 'ionicons/icons';
 import { basketLabel } from './basket-label';
 
-/**
- * The catalog's top bar: its title, the categories' button and the basket with its counts.
- * Drawn with plain elements as Ionic's toolbar, title and buttons draw it in each look: their
- * components were a third of the catalog's first script and of the time that the page took to be
- * created. Ionic's tap and focus handling mark the buttons activated and focused, as its own.
- */
+/** The catalog's top bar: its title, the categories' button and the basket with its counts. */
 @Component({
   selector: 'app-catalog-toolbar',
-  imports: [IonRippleEffect],
+  imports: [IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
   templateUrl: './catalog-toolbar.component.html',
   styleUrl: './catalog-toolbar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,4 +26,8 @@ export class CatalogToolbarComponent {
   readonly toggleMenu = output<'start' | 'end'>();
 
   protected readonly basketLabel = computed(() => basketLabel(this.desired(), this.pending()));
+
+  constructor() {
+    addIcons({ menu, basketOutline });
+  }
 }

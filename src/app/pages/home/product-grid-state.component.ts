@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline } from 'ionicons/icons';
 import { LoadState } from '../../shared/load-state';
 
 /** Enough cards to fill the phone's screen. */
@@ -11,7 +14,7 @@ const PLACEHOLDERS = [1, 2, 3, 4, 5, 6];
  */
 @Component({
   selector: 'app-product-grid-state',
-  imports: [IonRippleEffect],
+  imports: [IonIcon, IonButton],
   templateUrl: './product-grid-state.component.html',
   styleUrl: './product-grid-state.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -24,4 +27,8 @@ export class ProductGridStateComponent {
   readonly retry = output<void>();
 
   protected readonly placeholders = PLACEHOLDERS;
+
+  constructor() {
+    addIcons({ alertCircleOutline });
+  }
 }
