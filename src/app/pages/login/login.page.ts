@@ -32,6 +32,23 @@ export class LoginPage {
   private readonly catalogAhead = inject(CatalogAhead);
 
   readonly registerCredentials = signal<Credentials>({ user: '', password: '' });
+  /** The fields in the order shown, each named after what it edits. */
+  protected readonly fields = [
+    {
+      name: 'user',
+      type: 'text',
+      label: 'Usuario',
+      icon: 'person-outline',
+      autocomplete: 'username',
+    },
+    {
+      name: 'password',
+      type: 'password',
+      label: 'Contraseña',
+      icon: 'lock-closed-outline',
+      autocomplete: 'current-password',
+    },
+  ] as const;
   protected readonly filledIn = computed(() => {
     const { user, password } = this.registerCredentials();
     return !!user && !!password;
