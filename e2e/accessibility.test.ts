@@ -80,7 +80,7 @@ describe('login screen', () => {
   it('passes', async () => {
     const { page } = session;
     await openWith(page, 'login', {});
-    await page.locator('app-login button.submit').waitFor();
+    await page.locator('app-login ion-button.submit').waitFor();
     await check(page, 'login');
   });
 

@@ -74,7 +74,7 @@ function focusIn(page: Page, selector: string): Promise<boolean> {
 /** Signs in with the keyboard alone and waits for the catalog. */
 async function signInByKeyboard(page: Page): Promise<void> {
   await page.goto(appUrl('login'));
-  await page.locator('app-login button.submit').waitFor();
+  await page.locator('app-login ion-button.submit').waitFor();
   await tabTo(page, 'Usuario');
   await page.keyboard.type(USERS.seller.user);
   await tabTo(page, 'Contraseña');

@@ -42,7 +42,7 @@ describe('overlays and assistive technology', () => {
       expect(await hiddenContent(page)).toEqual([]);
       // A screen reader goes on from the button that started it all.
       await expect
-        .poll(() => holdsFocus(page.locator('app-login button[type="submit"]')))
+        .poll(() => holdsFocus(page.locator('app-login ion-button[type="submit"]')))
         .toBe(true);
     }));
 

@@ -20,7 +20,7 @@ describe('start-up and login', () => {
       await screenshot(page, 'login');
     }));
 
-  it('keeps the button disabled until both fields hold text', () =>
+  it('keeps the button disabled until both fields hold text, then Enter in a field signs in', () =>
     withSession(async ({ page }) => {
       await page.goto(appUrl('login'));
       const button = page.getByRole('button', { name: 'Iniciar Sesión' });
@@ -28,9 +28,13 @@ describe('start-up and login', () => {
       await expect.poll(() => button.isDisabled()).toBe(true);
       await page.locator('input[name="password"]').fill(' ');
       await expect.poll(() => button.isDisabled()).toBe(false);
+      const login = page.waitForRequest(/\/api\/login_user\//);
+      await page.locator('input[name="password"]').press('Enter');
+      await login;
+      expect(await alertText(page)).toBe('Parece que el usuario no está registrado');
     }));
 
-  it('answers wrong credentials with an alert and keeps the inputs', () =>
+  it('answers wrong credentials with an alert and keeps the inputs, the password until edited', () =>
     withSession(async ({ page }) => {
       await page.goto(appUrl('login'));
       await page.locator('input[name="user"]').fill('vendedor');
@@ -40,6 +44,11 @@ describe('start-up and login', () => {
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       expect(await page.locator('input[name="user"]').inputValue()).toBe('vendedor');
       expect(await readStore(page)).not.toHaveProperty('userId');
+      // The password gives way to the first key typed into it again.
+      const password = page.locator('input[name="password"]');
+      await password.focus();
+      await page.keyboard.press('x');
+      expect(await password.inputValue()).toBe('x');
     }));
 
   it('tells when the service cannot be reached, and logs no password', () =>

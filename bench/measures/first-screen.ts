@@ -10,11 +10,13 @@ import { alternately, type Figure, type Measure } from '../support/measure.ts';
  */
 function loginReady(): number | false {
   const content = document.querySelector('app-login ion-content');
-  const button = [...document.querySelectorAll('app-login button')].find(
+  const button = [...document.querySelectorAll('app-login ion-button')].find(
     (b) => b.textContent?.trim() === 'Iniciar Sesión',
   );
+  // The field's own input exists once the field component has drawn itself.
   const input = document.querySelector<HTMLInputElement>('input[name="user"]');
-  if (!content?.classList.contains('hydrated') || !button || !input) return false;
+  if (!content?.classList.contains('hydrated') || !button?.classList.contains('hydrated') || !input)
+    return false;
   if (input.closest('.ion-page-invisible')) return false;
   input.focus();
   return document.activeElement === input ? performance.now() : false;

@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { constants } from '../../../environments/constants';
 import { Alerts } from '../../platform/alerts';
 import { DeviceStore, StoredKey } from '../../platform/device-store';
@@ -9,14 +13,11 @@ import { LoadingIndicator, LoadingHandle } from '../../platform/loading-indicato
 import { Navigation } from '../../platform/navigation';
 import { ApiLoader } from '../../providers/api-loader';
 import { CatalogAhead } from '../home/catalog-ahead';
-import { ClearOnEditDirective } from './clear-on-edit.directive';
 import { Credentials, LoginUser } from '../../shared/records';
 
 @Component({
   selector: 'app-login',
-  // The fields, their rows and the sign-in button are plain elements drawn as the list, item, input
-  // and button components draw them: those components would be a fifth of the first screen's file.
-  imports: [IonContent, IonRippleEffect, ClearOnEditDirective],
+  imports: [IonContent, IonInput, IonIcon, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,10 +32,31 @@ export class LoginPage {
   private readonly catalogAhead = inject(CatalogAhead);
 
   readonly registerCredentials = signal<Credentials>({ user: '', password: '' });
+  /** The fields in the order shown, each named after what it edits. */
+  protected readonly fields = [
+    {
+      name: 'user',
+      type: 'text',
+      label: 'Usuario',
+      icon: 'person-outline',
+      autocomplete: 'username',
+    },
+    {
+      name: 'password',
+      type: 'password',
+      label: 'Contraseña',
+      icon: 'lock-closed-outline',
+      autocomplete: 'current-password',
+    },
+  ] as const;
   protected readonly filledIn = computed(() => {
     const { user, password } = this.registerCredentials();
     return !!user && !!password;
   });
+
+  constructor() {
+    addIcons({ personOutline, lockClosedOutline });
+  }
 
   loginUser(): void {
     const loading = this.presentLoading();
@@ -73,10 +95,9 @@ export class LoginPage {
     if (this.filledIn()) this.loginUser();
   }
 
-  /** The field's text as typed, from its `input` event. */
-  protected enter(field: keyof Credentials, event: Event): void {
-    const { value } = event.target as HTMLInputElement;
-    this.registerCredentials.update((typed) => ({ ...typed, [field]: value }));
+  /** The field's text as typed. */
+  protected enter(field: keyof Credentials, value: string | null | undefined): void {
+    this.registerCredentials.update((typed) => ({ ...typed, [field]: value ?? '' }));
   }
 
   presentLoading(): LoadingHandle {

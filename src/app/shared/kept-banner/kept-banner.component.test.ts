@@ -10,14 +10,20 @@ describe('the kept-answers band', () => {
     expect(keptDateText(date, new Date(2026, 11, 24))).toBe(text);
   });
 
-  it('shows only for kept answers', () => {
-    const fixture = TestBed.createComponent(KeptBannerComponent);
-    fixture.detectChanges();
-    expect(fixture.nativeElement.textContent.trim()).toBe('');
-    fixture.componentRef.setInput('keptAt', new Date());
-    fixture.detectChanges();
-    expect(fixture.nativeElement.textContent.trim()).toMatch(
-      /^Sin conexión · datos del \d\d\/[A-Z][a-z]{2} \d\d:\d\d$/,
-    );
+  it('shows only for kept answers, as a status', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 24, 9, 0) });
+    try {
+      const fixture = TestBed.createComponent(KeptBannerComponent);
+      fixture.detectChanges();
+      const band = fixture.nativeElement as HTMLElement;
+      expect(band.textContent!.trim()).toBe('');
+      fixture.componentRef.setInput('keptAt', new Date(2026, 11, 23, 10, 30));
+      fixture.detectChanges();
+      expect(band.querySelector('[role="status"]')!.textContent!.trim()).toBe(
+        'Sin conexión · datos del 23/Dic 10:30',
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline } from 'ionicons/icons';
 import { GeneralFunctionsService } from '../../providers/general-functions.service';
 
 /** "23/Dic 10:30": day, month abbreviation and time of a kept answer; the year when not this one. */
@@ -12,18 +15,11 @@ export function keptDateText(date: Date, now = new Date()): string {
 /** A thin band telling that the screen shows answers kept on the device, and from when. */
 @Component({
   selector: 'app-kept-banner',
+  imports: [IonIcon],
   template: `
     @if (text(); as shown) {
       <div class="kept-banner" role="status">
-        <!-- Ionicons' drawing in place: the icon component would come with the catalog's first files. -->
-        <svg viewBox="0 0 512 512" aria-hidden="true">
-          <path
-            d="M93.72 183.25C49.49 198.05 16 233.1 16 288c0 66 54 112 120 112h184.37M467.82 377.74C485.24 363.3 496 341.61 496 312c0-59.82-53-85.76-96-88-8.89-89.54-71-144-144-144-26.16 0-48.79 6.93-67.6 18.14"
-            stroke-linecap="round"
-            stroke-linejoin="round"
-          />
-          <path d="M448 448 64 64" stroke-linecap="round" stroke-miterlimit="10" />
-        </svg>
+        <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
         <span>{{ shown }}</span>
       </div>
     }
@@ -39,4 +35,8 @@ export class KeptBannerComponent {
     const date = this.keptAt();
     return date ? `Sin conexión · datos del ${keptDateText(date)}` : '';
   });
+
+  constructor() {
+    addIcons({ cloudOfflineOutline });
+  }
 }
