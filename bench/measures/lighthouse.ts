@@ -4,7 +4,7 @@ import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { storeEntries } from '../../e2e/support/seeded-store.ts';
+import { storeEntries } from '../support/seeded-store.ts';
 import { chromiumPath } from '../support/browser.ts';
 import { loopbackCertificate, trustFlag } from '../support/certificate.ts';
 import { SIGNED_IN_CUSTOMER } from '../support/catalog.ts';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { storeEntries } from '../../e2e/support/seeded-store.ts';
+import { storeEntries } from '../support/seeded-store.ts';
 import { startServer } from '../../server/src/app.ts';
 import { PAGE_SIZE } from '../support/catalog.ts';
 import type { BenchContext, Figure, Measure } from '../support/measure.ts';

@@ -6,7 +6,7 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
-import { storeEntries } from '../../e2e/support/seeded-store.ts';
+import { storeEntries } from './seeded-store.ts';
 import { loopbackCertificate, trustFlag } from './certificate.ts';
 
 export interface Profile {

@@ -11,7 +11,7 @@ import {
 import { expect } from 'vitest';
 import { trustFlag } from '../../bench/support/certificate';
 import { APP_URL, CERTIFICATE } from './ports';
-import { storeEntries, storeValues } from './seeded-store';
+import { storeEntries, storeValues } from '../../bench/support/seeded-store';
 
 /** Debian's Chromium, or the one named by CHROME_PATH. */
 function chromiumPath(): string {

@@ -2,7 +2,7 @@ import { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { AppSession, SessionOptions, appUrl, closeBrowser, newSession, readStore } from './browser';
 import { APP_URL } from './ports';
-import { storeEntries } from './seeded-store';
+import { storeEntries } from '../../bench/support/seeded-store';
 
 /** How the service answers one intercepted request. */
 export type Answer = (route: Route) => Promise<void>;

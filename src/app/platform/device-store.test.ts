@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
-import { PLUGIN_KEY_PREFIX, storeValues } from '../../../e2e/support/seeded-store';
-import { DeviceStore } from './device-store';
+import { storeEntries, storeValues } from '../../../bench/support/seeded-store';
+import { DeviceStore, type StoredKey } from './device-store';
 import { LAUNCH_HINT_KEY } from './launch-hint';
 
 describe('DeviceStore', () => {
@@ -83,13 +83,15 @@ describe('DeviceStore', () => {
     expect(hint()).toEqual({ userId: '8', userType: '1' });
   });
 
-  it('finds its values where the end-to-end tests and the benchmark fill them', async () => {
-    await Preferences.set({ key: 'userId', value: '7' });
-    localStorage.setItem(`${PLUGIN_KEY_PREFIX}userType`, '2');
-    expect(storeValues(Object.entries(localStorage))).toEqual({ userId: '7', userType: '2' });
+  it('leaves the local storage that the end-to-end tests and the benchmark fill and read', async () => {
+    const values = { userId: '7', userType: '1', price_rate: '4100', desiredProducts: '[]' };
     const store = freshStore();
-    await store.load();
-    expect(store.get('userType')).toBe('2');
+    for (const [key, value] of Object.entries(values)) store.set(key as StoredKey, value);
+    await store.flushed();
+    const expected = Object.fromEntries(storeEntries(values));
+    const left = Object.entries(localStorage).filter(([key]) => key in expected);
+    expect(Object.fromEntries(left)).toEqual(expected);
+    expect(storeValues(Object.entries(localStorage))).toEqual(values);
   });
 
   it('counts a stored text that is not JSON as absent', async () => {
