@@ -143,6 +143,12 @@ describe('ordering from the catalog', () => {
           ].includes(key),
         ),
       ).toEqual([]);
+      // Nothing is left for the next launch to send early for the user who left.
+      const sent: string[] = [];
+      page.on('request', (request) => request.url().includes('/api/') && sent.push(request.url()));
+      await page.reload();
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
+      expect(sent).toEqual([]);
       await signIn(page, USERS.customer);
       await waitForGrid(page);
       await openPanel(page);

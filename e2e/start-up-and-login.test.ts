@@ -82,6 +82,8 @@ describe('start-up and login', () => {
       await page.waitForURL(/\/home$/);
       await expect.poll(() => page.locator('app-home .card').count()).toBe(12);
       await settled();
+      // Sent by the page's launch script, for the user that the sign-in left in the store.
+      expect(await page.evaluate(() => 'launchedAnswers' in window)).toBe(true);
       expect(requests.filter((path) => path.includes('register_view_user'))).toEqual([]);
       // The catalog's first requests, sent while its files load, answer its own: none goes twice.
       expect(requests.filter((path, index) => requests.indexOf(path) !== index)).toEqual([]);

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { listCatalogFiles } from './catalog-preload.mjs';
+import { listCatalogFiles, preloadStoreFiles } from './catalog-preload.mjs';
 import { run } from './run.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -22,13 +22,14 @@ export async function build(args = [], options = {}) {
     await run(process.execPath, [ng, 'build', ...args], { ...options, env });
     return;
   }
-  // The catalog's files are listed from the build's stats.
+  // The catalog's files are listed, and the device store's preloaded, from the build's stats.
   const statsJson = args.includes('--stats-json') ? [] : ['--stats-json'];
   const ngArgs = ['build', ...args, ...statsJson, ...addressDefines(env)];
   await run(process.execPath, [ng, ...ngArgs], { ...options, env });
   const browserDir = path.join(path.resolve(workspace, outputPath(args)), 'browser');
   checkFirstScreenMerged(browserDir);
   listCatalogFiles(browserDir);
+  preloadStoreFiles(browserDir);
 }
 
 /**

@@ -1,7 +1,6 @@
-// Lists the catalog's script files in the production build's index.html, from the build's own
-// stats (`--stats-json`): a launch into the catalog asks for them all at once (the launch script
-// puts the list into the page) instead of finding each only once the file that imports it has
-// come, a round trip later. The files stay as the build made them.
+// Preload hints in the production build's index.html, from the build's own stats (`--stats-json`):
+// files that the browser would find only once the file that imports them has come, a round trip
+// later. The files stay as the build made them.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,25 +11,64 @@ const CATALOG_SOURCE = 'src/app/pages/home/home.page.ts';
 /** The id of the template in index.html that lists them. */
 const CATALOG_FILES_ID = 'catalog-files';
 
-/** Writes the list into `browserDir`'s index.html, and the worker's manifest its new hash. */
+/** The package whose web implementation the preferences plugin loads on demand. */
+const PREFERENCES_PACKAGE = /(^|\/)node_modules\/@capacitor\/preferences\//;
+
+/**
+ * Lists the catalog's script files in a template of `browserDir`'s index.html: a launch into the
+ * catalog asks for them all at once (the launch script puts the list into the page).
+ */
 export function listCatalogFiles(browserDir) {
-  const statsFile = path.join(browserDir, '..', 'stats.json');
-  if (!fs.existsSync(statsFile)) throw new Error(`no build stats at ${statsFile}`);
-  const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
+  const outputs = buildOutputs(browserDir);
   const holds = (source) => (file) => source in (outputs[file].inputs ?? {});
-  const scripts = Object.keys(outputs).filter((file) => file.endsWith('.js'));
-  const catalog = scripts.find(holds(CATALOG_SOURCE));
-  const main = scripts.find((file) => outputs[file].entryPoint === 'src/main.ts');
+  const catalog = scriptsOf(outputs).find(holds(CATALOG_SOURCE));
+  const main = mainScript(outputs);
   if (!catalog || !main) throw new Error(`the build's stats name no file of ${CATALOG_SOURCE}`);
   const withMain = staticImports(outputs, main);
   const files = [...staticImports(outputs, catalog)].filter((file) => !withMain.has(file));
+  const list = `<template id="${CATALOG_FILES_ID}">${preloadLinks(files)}</template>`;
+  editIndex(browserDir, '<body>', (body) => `${body}${list}`);
+}
 
+/**
+ * Asks for the preferences plugin's web implementation with the app's first file: the device
+ * store reads it before the first screen, and the plugin loads it on demand, a round trip after
+ * the app's first file has come.
+ */
+export function preloadStoreFiles(browserDir) {
+  const outputs = buildOutputs(browserDir);
+  const main = mainScript(outputs);
+  if (!main) throw new Error("the build's stats name no file of src/main.ts");
+  const withMain = staticImports(outputs, main);
+  const files = scriptsOf(outputs).filter(
+    (file) =>
+      !withMain.has(file) &&
+      Object.keys(outputs[file].inputs ?? {}).some((input) => PREFERENCES_PACKAGE.test(input)),
+  );
+  if (files.length > 0) editIndex(browserDir, '</head>', (head) => `${preloadLinks(files)}${head}`);
+}
+
+/** The esbuild metafile's outputs, from the stats beside the browser folder. */
+function buildOutputs(browserDir) {
+  const statsFile = path.join(browserDir, '..', 'stats.json');
+  if (!fs.existsSync(statsFile)) throw new Error(`no build stats at ${statsFile}`);
+  return JSON.parse(fs.readFileSync(statsFile, 'utf8')).outputs;
+}
+
+const scriptsOf = (outputs) => Object.keys(outputs).filter((file) => file.endsWith('.js'));
+
+const mainScript = (outputs) =>
+  scriptsOf(outputs).find((file) => outputs[file].entryPoint === 'src/main.ts');
+
+const preloadLinks = (files) =>
+  files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+
+/** Rewrites the index at its one `tag`, and gives the worker's manifest the index's new hash. */
+function editIndex(browserDir, tag, rewrite) {
   const indexFile = path.join(browserDir, 'index.html');
-  const links = files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  const list = `<template id="${CATALOG_FILES_ID}">${links}</template>`;
   const index = fs.readFileSync(indexFile, 'utf8');
-  if (!index.includes('<body>')) throw new Error(`no <body> in ${indexFile}`);
-  fs.writeFileSync(indexFile, index.replace('<body>', `<body>${list}`));
+  if (!index.includes(tag)) throw new Error(`no ${tag} in ${indexFile}`);
+  fs.writeFileSync(indexFile, index.replace(tag, rewrite(tag)));
   rehashInWorkerManifest(browserDir, '/index.html');
 }
 

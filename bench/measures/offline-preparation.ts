@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { storeEntries } from '../support/seeded-store.ts';
 import { startServer } from '../../server/src/app.ts';
 import { PAGE_SIZE } from '../support/catalog.ts';
 import type { BenchContext, Figure, Measure } from '../support/measure.ts';
@@ -45,11 +46,10 @@ async function installedApp(browser: Browser, appUrl: string) {
     locale: 'es-CO',
     serviceWorkers: 'allow',
   });
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values))
-      if (localStorage.getItem(`CapacitorStorage.${key}`) === null)
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, SIGNED_IN_SELLER);
+  await context.addInitScript((entries) => {
+    for (const [key, value] of entries)
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, storeEntries(SIGNED_IN_SELLER));
   const page = await context.newPage();
   await page.goto(`${appUrl}/home`);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

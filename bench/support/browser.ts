@@ -6,6 +6,7 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
+import { storeEntries } from './seeded-store.ts';
 import { loopbackCertificate, trustFlag } from './certificate.ts';
 
 export interface Profile {
@@ -66,10 +67,6 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** The device store's keys as the app's web store writes them. */
-export const storeEntries = (store: Record<string, string>) =>
-  Object.entries(store).map(([key, value]) => [`CapacitorStorage.${key}`, value] as const);
-
 /**
  * A fresh phone-sized context (empty cache, no service worker unless asked for) and a page
  * under the profile's throttling.
@@ -87,8 +84,10 @@ export async function openPage(
     locale: 'es-CO',
     serviceWorkers: serviceWorkers ? 'allow' : 'block',
   });
+  // Filled where empty: a later visit finds what the app has kept since (its rate, its hint).
   await context.addInitScript((entries) => {
-    for (const [key, value] of entries) localStorage.setItem(key, value);
+    for (const [key, value] of entries)
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
   }, storeEntries(store));
   let page = await context.newPage();
   const cdp = await throttle(context, page, profile);

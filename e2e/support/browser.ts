@@ -11,6 +11,7 @@ import {
 import { expect } from 'vitest';
 import { trustFlag } from '../../bench/support/certificate';
 import { APP_URL, CERTIFICATE } from './ports';
+import { storeEntries, storeValues } from '../../bench/support/seeded-store';
 
 /** Debian's Chromium, or the one named by CHROME_PATH. */
 function chromiumPath(): string {
@@ -81,12 +82,11 @@ export interface SessionOptions extends BrowserContextOptions {
 export async function newSession({ store, ...options }: SessionOptions = {}): Promise<AppSession> {
   const context = await (await launchBrowser()).newContext({ ...PHONE, ...options });
   if (store) {
-    await context.addInitScript((values) => {
+    await context.addInitScript((entries) => {
       if (sessionStorage.getItem('store-seeded')) return;
       sessionStorage.setItem('store-seeded', '1');
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem('CapacitorStorage.' + key, value);
-    }, store);
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, storeEntries(store));
   }
   const page = await context.newPage();
   const pageErrors: Error[] = [];
@@ -184,15 +184,7 @@ export async function deviceSession(
 
 /** The device store as the app left it (key to text). */
 export async function readStore(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const values: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      if (key.startsWith('CapacitorStorage.'))
-        values[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key)!;
-    }
-    return values;
-  });
+  return storeValues(await page.evaluate(() => Object.entries(localStorage)));
 }
 
 export function appUrl(path = ''): string {

@@ -2,6 +2,7 @@ import { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { AppSession, SessionOptions, appUrl, closeBrowser, newSession, readStore } from './browser';
 import { APP_URL } from './ports';
+import { storeEntries } from '../../bench/support/seeded-store';
 
 /** How the service answers one intercepted request. */
 export type Answer = (route: Route) => Promise<void>;
@@ -300,11 +301,10 @@ export async function openWith(
 ): Promise<void> {
   // Any file of the app's origin gives access to its storage without starting the app.
   await page.goto(`${APP_URL}/assets/appImages/logoMenu.svg`);
-  await page.evaluate(async (values) => {
-    for (const key of Object.keys(localStorage))
-      if (key.startsWith('CapacitorStorage.')) localStorage.removeItem(key);
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem('CapacitorStorage.' + key, value);
+  await page.evaluate(async (entries) => {
+    // The device store is all that the app keeps there.
+    localStorage.clear();
+    for (const [key, value] of entries) localStorage.setItem(key, value);
     // The device's kept answers and outbox go too.
     for (const { name } of await indexedDB.databases()) {
       if (!name) continue;
@@ -313,7 +313,7 @@ export async function openWith(
         request.onsuccess = request.onerror = request.onblocked = done;
       });
     }
-  }, store);
+  }, storeEntries(store));
   await page.goto(appUrl(path));
 }
 

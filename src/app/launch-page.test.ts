@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
 import { launchApp, launchedAnswers } from './launch-page';
+import { writeLaunchHint } from './platform/launch-hint';
 import { ApiService } from './providers/api.service';
 import { EarlyAnswers } from './providers/early-answers';
 import { configureTestBackend } from './providers/backend-testing';
@@ -16,9 +17,7 @@ function pageWith(stored: Record<string, string> | 'unreadable') {
   const painted: (() => void)[] = [];
   const storage = window.localStorage;
   storage.clear();
-  if (stored !== 'unreadable')
-    for (const [key, value] of Object.entries(stored))
-      storage.setItem(`CapacitorStorage.${key}`, value);
+  if (stored !== 'unreadable') writeLaunchHint(storage, new Map(Object.entries(stored)));
   const page = {
     get localStorage(): Storage {
       if (stored === 'unreadable') throw new DOMException('denied', 'SecurityError');

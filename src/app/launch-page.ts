@@ -1,6 +1,6 @@
 import { sendLaunchRequests } from './launch-requests';
 import type { StoreReader } from './platform/device-store';
-import { webStoreValues } from './platform/web-preferences';
+import { readLaunchHint } from './platform/launch-hint';
 import { API_URL } from './providers/api-addresses';
 import { AnswersAhead } from './providers/answers-ahead';
 import { fetchAnswer } from './providers/fetch-answer';
@@ -20,17 +20,18 @@ const LAUNCHED = 'launchedAnswers';
 
 /**
  * Sends a stored user's first requests from the page, the turn after its first frame (the app's
- * frame goes first), or at once when the app asks for them before. In a native shell, whose store
- * is not in the page's local storage, or for the login, it sends nothing.
+ * frame goes first), or at once when the app asks for them before. They are sent for the device
+ * store's launch hint, which only a browser has: in a native shell, or for the login, it sends
+ * nothing.
  */
 export function launchApp(page: Window): void {
-  let store: StoreReader;
+  let store: StoreReader | undefined;
   try {
-    store = webStoreValues(page.localStorage);
+    store = readLaunchHint(page.localStorage);
   } catch {
     return; // no local storage here: the app sends them once it has read its store
   }
-  if (decideStartUp(store).route !== 'home') return;
+  if (!store || decideStartUp(store).route !== 'home') return;
   const inFlight = new Set<Promise<unknown>>();
   const trackers: ((answer: Promise<unknown>) => void)[] = [];
   const request = (url: string) => {

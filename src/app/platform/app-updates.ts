@@ -2,8 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { DiagnosticLog } from './diagnostic-log';
-import { isNativePlatform } from './native-platform';
 
 /** Reloads the page; a token so that tests can watch it. */
 export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
@@ -22,7 +22,7 @@ export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
  */
 export function provideAppWorker(production: boolean) {
   return provideServiceWorker('ngsw-worker.js', {
-    enabled: production && !isNativePlatform(),
+    enabled: production && !Capacitor.isNativePlatform(),
     registrationStrategy: 'registerWhenStable:30000',
   });
 }

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
-import { DeviceStore } from './device-store';
+import { storeEntries, storeValues } from '../../../bench/support/seeded-store';
+import { DeviceStore, type StoredKey } from './device-store';
+import { LAUNCH_HINT_KEY } from './launch-hint';
 
 describe('DeviceStore', () => {
   beforeEach(async () => {
@@ -37,7 +39,7 @@ describe('DeviceStore', () => {
     first.setJson('desiredProducts', [{ prod_id: 1 }]);
     await first.flushed();
 
-    // As an earlier version of the app, through the plugin, left it.
+    // As an earlier version of the app left it.
     await Preferences.set({ key: 'priceRateId', value: '2' });
     localStorage.setItem('userType', '1');
     const second = freshStore();
@@ -55,6 +57,41 @@ describe('DeviceStore', () => {
     for (let i = 0; i < 20; i++) store.set('priceRateId', i);
     await store.flushed();
     expect((await Preferences.get({ key: 'priceRateId' })).value).toBe('19');
+  });
+
+  it("keeps the launch hint with the signed-in user's values, and none once signed out", async () => {
+    const hint = () => JSON.parse(localStorage.getItem(LAUNCH_HINT_KEY) ?? 'null') as unknown;
+    const store = freshStore();
+    store.set('userType', 1);
+    expect(hint()).toBeNull();
+    store.set('userId', '7');
+    store.set('price_rate', '4100');
+    store.setJson('desiredProducts', []);
+    expect(hint()).toEqual({ userId: '7', userType: '1', price_rate: '4100' });
+    store.remove('price_rate');
+    expect(hint()).toEqual({ userId: '7', userType: '1' });
+    store.remove('userId');
+    expect(hint()).toBeNull();
+    await store.flushed();
+
+    // A hint that the store no longer holds goes at the next launch.
+    localStorage.setItem(LAUNCH_HINT_KEY, JSON.stringify({ userId: '9' }));
+    await freshStore().load();
+    expect(hint()).toBeNull();
+    await Preferences.set({ key: 'userId', value: '8' });
+    await freshStore().load();
+    expect(hint()).toEqual({ userId: '8', userType: '1' });
+  });
+
+  it('leaves the local storage that the end-to-end tests and the benchmark fill and read', async () => {
+    const values = { userId: '7', userType: '1', price_rate: '4100', desiredProducts: '[]' };
+    const store = freshStore();
+    for (const [key, value] of Object.entries(values)) store.set(key as StoredKey, value);
+    await store.flushed();
+    const expected = Object.fromEntries(storeEntries(values));
+    const left = Object.entries(localStorage).filter(([key]) => key in expected);
+    expect(Object.fromEntries(left)).toEqual(expected);
+    expect(storeValues(Object.entries(localStorage))).toEqual(values);
   });
 
   it('counts a stored text that is not JSON as absent', async () => {

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
 import { constants } from '../../environments/constants';
 import { DiagnosticLog } from './diagnostic-log';
-import { isNativePlatform } from './native-platform';
-import { WebPreferences, type PreferencesStore } from './web-preferences';
+import { isHinted, writeLaunchHint } from './launch-hint';
 
 /** The keys that the app keeps on the device. */
 export type StoredKey =
@@ -15,44 +16,38 @@ export type StoredKey =
   | typeof constants.USER_ID
   | typeof constants.CUSTOMER_VISIT;
 
-/**
- * The preferences plugin on a phone, loaded with Capacitor. In a browser the plugin's own local
- * storage keys, taken at once: the plugin would first fetch its web implementation as a chunk of
- * its own, a round trip before the first screen.
- */
-function durableStore(): Promise<PreferencesStore> {
-  return isNativePlatform()
-    ? import('@capacitor/preferences').then((plugin) => plugin.Preferences)
-    : Promise.resolve(new WebPreferences());
-}
-
 /** What reads the store: the app's device store, or the page's launch script before it. */
 export type StoreReader = Pick<DeviceStore, 'has' | 'get' | 'isSet'>;
 
 /**
  * The device key-value store of texts. Reads are synchronous from an
  * in-memory mirror that is loaded before the app starts; every change is
- * written through, in order, to the durable preferences store.
+ * written through, in order, to the preferences plugin. In a browser the
+ * launch hint follows the mirror (see `writeLaunchHint`).
+ *
+ * `Preferences` answers every property with a plugin method, `then` too: it
+ * is called, never handed on as a promise's value (that promise would never
+ * settle, and the app never start).
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceStore {
   private readonly log = inject(DiagnosticLog);
   private readonly values = new Map<string, string>();
-  private readonly durable = durableStore();
+  private readonly hintStorage = Capacitor.isNativePlatform() ? undefined : pageStorage();
   private pending: Promise<unknown> = Promise.resolve();
 
   /** Fills the mirror from the durable store; run once before the app starts. */
   async load(): Promise<void> {
     try {
-      const durable = await this.durable;
-      const { keys } = await durable.keys();
+      const { keys } = await Preferences.keys();
       for (const key of keys) {
-        const { value } = await durable.get({ key });
+        const { value } = await Preferences.get({ key });
         if (value !== null) this.values.set(key, value);
       }
     } catch (error) {
       this.log.error('device store could not be read', error);
     }
+    this.hint();
   }
 
   /** The stored text, or null when the key is absent. */
@@ -73,12 +68,14 @@ export class DeviceStore {
   set(key: StoredKey, value: string | number): void {
     const text = String(value);
     this.values.set(key, text);
-    this.writeThrough((durable) => durable.set({ key, value: text }));
+    if (isHinted(key)) this.hint();
+    this.writeThrough(() => Preferences.set({ key, value: text }));
   }
 
   remove(key: StoredKey): void {
     this.values.delete(key);
-    this.writeThrough((durable) => durable.remove({ key }));
+    if (isHinted(key)) this.hint();
+    this.writeThrough(() => Preferences.remove({ key }));
   }
 
   /** The value read back from its JSON text; a text that is not JSON counts as absent. */
@@ -102,10 +99,24 @@ export class DeviceStore {
     return this.pending.then(() => undefined);
   }
 
-  private writeThrough(write: (durable: PreferencesStore) => Promise<unknown>): void {
+  private writeThrough(write: () => Promise<unknown>): void {
     this.pending = this.pending
-      .then(() => this.durable)
       .then(write)
       .catch((error) => this.log.error('device store could not be written', error));
+  }
+
+  // Written with the values: in a browser the plugin writes to the same local storage in the
+  // same task, so the two never part.
+  private hint(): void {
+    if (this.hintStorage) writeLaunchHint(this.hintStorage, this.values);
+  }
+}
+
+/** The page's local storage, where there is one to reach. */
+function pageStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
   }
 }
