@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const noUnsanitized = require('eslint-plugin-no-unsanitized');
 
 module.exports = defineConfig([
   {
@@ -48,6 +49,22 @@ module.exports = defineConfig([
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
       ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+    },
+  },
+  {
+    // The app's markup reaches the page only through Angular's sanitising bindings (SECURITY.md
+    // lists them); tests write fixtures of their own.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    extends: [noUnsanitized.configs.recommended],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name=/^bypassSecurityTrust/]',
+          message: "Markup from the service passes Angular's sanitiser: never around it.",
+        },
+      ],
     },
   },
   {

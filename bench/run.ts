@@ -57,7 +57,7 @@ try {
     logStream: false,
   });
   cleanUp.unshift(() => service.close());
-  const app = await serveBuild(buildDir, service.url);
+  const app = await serveBuild(buildDir, { serviceUrl: service.url });
   cleanUp.unshift(() => app.close());
   const starter = await serveBuild(starterBuildDir);
   cleanUp.unshift(() => starter.close());

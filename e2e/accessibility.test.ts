@@ -13,7 +13,7 @@ import {
   sharedFaultSession,
   storedCart,
 } from './support/faults';
-import { SERVICE_URL } from './support/ports';
+import { APP_URL } from './support/ports';
 import {
   STORED_OPEN_VISIT as OPEN_VISIT,
   STORED_SELLER as SELLER,
@@ -254,7 +254,7 @@ describe('product preview', () => {
 });
 
 describe('zoom', () => {
-  const src = `${SERVICE_URL}/uploads/images/el-4201.jpg`;
+  const src = `${APP_URL}/uploads/images/el-4201.jpg`;
 
   it('passes with the image viewer that it opens at once, and once it is closed', async () => {
     const { page } = session;
@@ -282,7 +282,7 @@ describe('zoom', () => {
         history.pushState(null, '', path);
         dispatchEvent(new PopStateEvent('popstate'));
       },
-      `/zoom;src=${encodeURIComponent(`${SERVICE_URL}/uploads/images/ninguna.jpg`)}`,
+      `/zoom;src=${encodeURIComponent(`${APP_URL}/uploads/images/ninguna.jpg`)}`,
     );
     await page.locator('app-image-viewer .missing').waitFor();
     await check(page, 'zoom-missing-viewer');

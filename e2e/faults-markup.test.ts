@@ -1,7 +1,7 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { menuOpen } from './support/app';
-import { screenStill, screenshot } from './support/browser';
+import { screenStill, screenshot, takeRefusals } from './support/browser';
 import {
   MARKUP,
   expectClean,
@@ -56,6 +56,9 @@ const LINES = [
 ];
 
 const session = sharedFaultSession();
+
+/** A description with a script and an error handler, each trying to leave a mark. */
+const SCRIPTED = 'Bombillo <script>window.__xss=1</script><img src=x onerror="window.__xss=1">';
 
 async function answerWithMarkup(page: Page, answers: Record<string, unknown>): Promise<void> {
   for (const [request, body] of Object.entries(answers))
@@ -178,6 +181,44 @@ describe('markup and script in the texts that the service sends', () => {
       name,
       page.locator('app-customer-visit').getByRole('button', { name: 'Terminar visita' }),
     ]);
+    expectClean(session);
+  });
+});
+
+describe('a description holding a script and an error handler', () => {
+  it('runs neither; the policy refuses only its handler, and past the sanitiser both', async () => {
+    const { page } = session;
+    await intercept(
+      page,
+      'getProducts',
+      fulfil([{ ...(PRODUCTS[0] as object), prod_descriptions: SCRIPTED }]),
+    );
+    await openWith(page, 'home', SELLER);
+    const description = page.locator('app-home .card .description').first();
+    await description.waitFor();
+    await screenStill(page);
+    expect((await description.innerText()).trim()).toBe('Bombillo');
+    const kinds = new Set<string>();
+    const refused = () => {
+      for (const refusal of takeRefusals()) kinds.add(refusal.split(' at ')[0]!);
+      return [...kinds].sort();
+    };
+    // Seen by the browser as Angular's sanitiser parses it: the handler, refused, never run.
+    await expect.poll(refused).toEqual(['script-src-attr refused inline "window.__xss=1"']);
+    await expectNoScriptRan(page);
+
+    // Written into the page by a script of its own, past the sanitiser.
+    await description.evaluate((element, markup) => {
+      element.append(document.createRange().createContextualFragment(markup));
+    }, SCRIPTED);
+    kinds.clear();
+    await expect
+      .poll(refused)
+      .toEqual([
+        'script-src-attr refused inline "window.__xss=1"',
+        'script-src-elem refused inline "window.__xss=1"',
+      ]);
+    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
     expectClean(session);
   });
 });

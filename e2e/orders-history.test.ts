@@ -2,6 +2,7 @@ import { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { signIn } from './support/app';
 import { closeBrowser, readStore, screenshot, withSession } from './support/browser';
+import { expectOnlyMarkupRefused } from './support/faults';
 import { serviceApi } from './support/service';
 import { USERS } from './support/users';
 
@@ -323,6 +324,7 @@ describe('order history', () => {
       ]);
       expect(await description.locator('b, img, script').count()).toBe(0);
       expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+      expectOnlyMarkupRefused();
       expect(pictures).toEqual([]);
       await screenshot(page, 'orders-order-detail-marks');
     }));

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { signIn } from './support/app';
 import { closeBrowser, screenshot, withSession } from './support/browser';
 import { serviceApi } from './support/service';
-import { SERVICE_URL } from './support/ports';
+import { APP_URL } from './support/ports';
 import { DemoUser, USERS } from './support/users';
 
 afterAll(closeBrowser);
@@ -292,7 +292,7 @@ describe('zoom screen', () => {
     withSession(async ({ page }) => {
       const { products, index } = await browsableProduct();
       const [image] = await imagesOf(products[index]);
-      const src = `${SERVICE_URL}/uploads/images/${image.includes('.') ? image : `${image}.jpg`}`;
+      const src = `${APP_URL}/uploads/images/${image.includes('.') ? image : `${image}.jpg`}`;
       await signIn(page, USERS.customer);
       await openInApp(page, `/zoom;src=${encodeURIComponent(src)}`);
       const viewer = page.locator('app-image-viewer');

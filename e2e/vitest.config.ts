@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['e2e/support/global-setup.ts'],
+    setupFiles: ['e2e/support/refusals.ts'],
     testTimeout: 60_000,
     hookTimeout: 90_000,
     maxWorkers: 3,

@@ -1,6 +1,9 @@
 import { readdirSync } from 'node:fs';
+import { get as plainGet } from 'node:http';
 import { connect } from 'node:http2';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SAME_HOST } from '../scripts/build.mjs';
+import { securityHeaders } from '../scripts/security-headers.mjs';
 import { closeBrowser, newSession } from './support/browser';
 import { waitForInstall } from './support/installed-app';
 import { nginxInstalled, startNginx } from './support/nginx';
@@ -11,6 +14,7 @@ afterAll(closeBrowser);
 
 interface Host {
   url: string;
+  plainUrl?: string;
   accessLog?(): string;
   stop(): void;
 }
@@ -41,6 +45,10 @@ function get(origin: string, path: string, headers: Record<string, string> = {})
 
 const mainScript = readdirSync(APP_DIR).find((name) => /^main-[\w-]{8}\.js$/.test(name))!;
 const YEAR = 'public, max-age=31536000, immutable';
+/** The headers of the build's policy, as HTTP/2 names them. */
+const SECURITY = Object.entries(securityHeaders(SAME_HOST)).map(
+  ([name, value]) => [name.toLowerCase(), value] as const,
+);
 
 const hosts: [string, () => Promise<Host>][] = [
   ['the test host', () => Promise.resolve({ url: APP_URL, stop: () => undefined })],
@@ -96,6 +104,33 @@ describe.each(hosts)('the app served by %s', (_, start) => {
     const [product] = JSON.parse(page.body.toString()) as { image: string }[];
     const picture = await get(host.url, `/uploads/images/thumbnails/${product!.image}.jpg`);
     expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/jpeg']);
+  });
+
+  it.each([
+    ['the index page', '/'],
+    ['a script', `/${mainScript}`],
+    ['a path of the app', '/home'],
+    ['an answer of the service', '/api/subCategoryList'],
+    ['an error of the service', '/api/nothing'],
+    ['a picture', '/uploads/images/thumbnails/fr-2041.jpg'],
+  ])('sends the security headers, each once, with %s', async (_, path) => {
+    const { headers } = await get(host.url, path);
+    expect(Object.fromEntries(SECURITY.map(([name]) => [name, headers[name]]))).toEqual(
+      Object.fromEntries(SECURITY),
+    );
+  });
+
+  it('sends plain HTTP on to HTTPS, where it listens on plain HTTP', async ({ skip }) => {
+    if (!host.plainUrl) return skip();
+    const answer = await new Promise<{ status?: number; location?: string; hsts?: string }>(
+      (done, fail) =>
+        plainGet(`${host.plainUrl}/login?to=home`, (response) => {
+          response.resume();
+          const { location, 'strict-transport-security': hsts } = response.headers;
+          done({ status: response.statusCode, location, hsts });
+        }).on('error', fail),
+    );
+    expect(answer).toEqual({ status: 301, location: `${host.url}/login?to=home` });
   });
 
   it('runs the app in Chromium on HTTP/2 alone, installs it, and logs no password', async () => {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { listCatalogFiles, preloadStoreFiles } from './catalog-preload.mjs';
 import { run } from './run.mjs';
+import { buildAddresses } from './security-headers.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ng = path.join(root, 'node_modules/@angular/cli/bin/ng.js');
@@ -44,17 +45,12 @@ function checkFirstScreenMerged(browserDir) {
     );
 }
 
-/**
- * The service's and the pictures' addresses of a production build (environment.prod.ts), from
- * API_URL and IMAGE_HOST where they are set: each ends in "/", as the paths are appended to it.
- */
+/** The service's and the pictures' addresses of a production build (environment.prod.ts). */
 function addressDefines(env) {
-  return ['API_URL', 'IMAGE_HOST'].flatMap((name) => {
-    const value = env[name];
-    if (value === undefined || value === '') return [];
-    if (!value.endsWith('/')) throw new Error(`${name} must end in "/", got "${value}"`);
-    return ['--define', `${name}=${JSON.stringify(value)}`];
-  });
+  return Object.entries(buildAddresses(env)).flatMap(([name, value]) => [
+    '--define',
+    `${name}=${JSON.stringify(value)}`,
+  ]);
 }
 
 /** The folder that `ng build` writes to with these flags (the workspace's one project's default). */

@@ -13,7 +13,10 @@ await build(['--configuration', 'production', '--output-path', 'dist/preview'], 
 });
 const service = start('npm', ['start', '-w', 'server'], { env: { ...process.env, PORT: port } });
 service.on('exit', (code) => process.exit(code ?? 1));
-const host = await serveBuild('dist/preview/browser', `http://127.0.0.1:${port}`, Number(appPort));
+const host = await serveBuild('dist/preview/browser', {
+  serviceUrl: `http://127.0.0.1:${port}`,
+  port: Number(appPort),
+});
 console.log(`The production build on ${host.url.replace('127.0.0.1', 'localhost')}`);
 
 function whole(name: string, fallback: string): string {

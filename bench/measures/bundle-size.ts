@@ -115,7 +115,7 @@ export const bundleSize: Measure = {
         values: [sum(initialCss)],
       },
       {
-        metric: 'index.html with inlined critical CSS, gzip',
+        metric: 'index.html, gzip',
         unit: 'kB',
         values: [gzipKb(buildDir, 'index.html')],
       },

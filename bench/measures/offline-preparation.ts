@@ -133,7 +133,7 @@ export const offlinePreparation: Measure = {
       logStream: false,
       seedProducts: GENERATED_PRODUCTS,
     });
-    const app = await serveBuild(context.buildDir, service.url);
+    const app = await serveBuild(context.buildDir, { serviceUrl: service.url });
     try {
       figures.push(...(await measureCatalog('generated catalog', app.url, context)));
     } finally {

@@ -14,7 +14,7 @@ const repoRoot = path.resolve(import.meta.dirname, '..', '..');
  * its CORS answer), on a connection apart from its files'.
  */
 export async function serveWithServiceApart(serviceUrl: string): Promise<WebHost> {
-  const serviceHost = await serveBuild(undefined, serviceUrl);
+  const serviceHost = await serveBuild(undefined, { serviceUrl });
   const output = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-apart-'));
   const close = async (...hosts: WebHost[]) => {
     await Promise.all([serviceHost, ...hosts].map((host) => host.close()));
@@ -23,7 +23,7 @@ export async function serveWithServiceApart(serviceUrl: string): Promise<WebHost
   try {
     const addresses = { API_URL: `${serviceHost.url}/api/`, IMAGE_HOST: `${serviceHost.url}/` };
     await buildApp(repoRoot, ['--output-path', output], addresses);
-    const host = await serveBuild(path.join(output, 'browser'));
+    const host = await serveBuild(path.join(output, 'browser'), { addresses });
     return { url: host.url, close: () => close(host) };
   } catch (error) {
     await close();

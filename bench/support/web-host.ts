@@ -5,6 +5,8 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastify from 'fastify';
+import { SAME_HOST } from '../../scripts/build.mjs';
+import { securityHeaders } from '../../scripts/security-headers.mjs';
 import { loopbackCertificate } from './certificate.ts';
 
 /** Paths that belong to the reference service: its protocol and its pictures. */
@@ -38,19 +40,34 @@ export interface WebHost {
   close(): Promise<void>;
 }
 
+export interface HostOptions {
+  /** Where the service's paths are passed on to. */
+  serviceUrl?: string;
+  /** The port to listen on; a free one by default. */
+  port?: number;
+  /** The addresses that the build was made with (`API_URL`, `IMAGE_HOST`): its policy's. */
+  addresses?: Record<string, string>;
+}
+
 /**
  * Serves a built single-page app on a free loopback port over HTTPS (HTTP/2, and HTTP/1.1 for
  * tools), brotli- or gzip-compressed: hashed files cached for good and the rest revalidated
  * (ETag and Last-Modified), unknown paths answered with the index page, and the service's paths
- * passed on to `serviceUrl`. Without a build folder it passes on the service's paths only.
+ * passed on to `serviceUrl`. Without a build folder it passes on the service's paths only. Every
+ * answer carries the app's security headers, its policy written for the build's addresses.
  */
 export async function serveBuild(
   root: string | undefined,
-  serviceUrl?: string,
-  port = 0,
+  { serviceUrl, port = 0, addresses = SAME_HOST }: HostOptions = {},
 ): Promise<WebHost> {
   const { key, cert } = loopbackCertificate();
   const app = fastify({ http2: true, https: { key, cert, allowHTTP1: true } });
+  const headers = securityHeaders(addresses);
+  // Last, so that the host's own replace those of the service's answers passed on.
+  app.addHook('onSend', async (_, reply, payload) => {
+    reply.headers(headers);
+    return payload;
+  });
   const sockets = new Set<Socket>();
   app.server.on('connection', (socket: Socket) => {
     sockets.add(socket);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -17,7 +18,11 @@ export const VOLTAGE_MARKS_EXCEPTION = {
   reason: 'the voltage marks keep the colours the catalog prescribes; their text says the voltage',
 } as const;
 
-const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+/** Evaluated by the test, not added as a script: the page's policy refuses scripts of no file. */
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 export interface AxeFinding {
   rule: string;
@@ -42,7 +47,7 @@ async function settleAnimations(page: Page): Promise<void> {
 /** Runs axe-core's WCAG 2.1 A/AA rules on the page as it is shown; gives every violation found. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   await settleAnimations(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(
     async ({ tags, exception }) => {
       const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;

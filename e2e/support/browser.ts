@@ -78,9 +78,34 @@ export interface SessionOptions extends BrowserContextOptions {
   store?: Record<string, string>;
 }
 
+/** What the browser refused the pages of this test file: policy violations and blocked loads. */
+const refusals: string[] = [];
+
+/** The refusals since the last call (every test must end with none: e2e/support/refusals.ts). */
+export function takeRefusals(): string[] {
+  return refusals.splice(0);
+}
+
+/** Records every violation of the served policy on the context's pages, and every blocked load. */
+async function watchRefusals(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('reportRefusal', (_, refusal: string) => refusals.push(refusal));
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (window as unknown as { reportRefusal(refusal: string): void }).reportRefusal(
+        `${event.effectiveDirective} refused ${event.blockedURI} "${event.sample}" at ${event.sourceFile}:${event.lineNumber}`,
+      ),
+    ),
+  );
+  context.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? '';
+    if (/BLOCKED/.test(reason)) refusals.push(`${reason}: ${request.url()}`);
+  });
+}
+
 /** A phone-sized browser context, optionally with a device store already filled. */
 export async function newSession({ store, ...options }: SessionOptions = {}): Promise<AppSession> {
   const context = await (await launchBrowser()).newContext({ ...PHONE, ...options });
+  await watchRefusals(context);
   if (store) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('store-seeded')) return;
@@ -176,6 +201,7 @@ export async function deviceSession(
     ...PHONE,
     ...options,
   });
+  await watchRefusals(context);
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));

@@ -1,6 +1,14 @@
 import { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
-import { AppSession, SessionOptions, appUrl, closeBrowser, newSession, readStore } from './browser';
+import {
+  AppSession,
+  SessionOptions,
+  appUrl,
+  closeBrowser,
+  newSession,
+  readStore,
+  takeRefusals,
+} from './browser';
 import { APP_URL } from './ports';
 import { storeEntries } from '../../bench/support/seeded-store';
 
@@ -389,7 +397,24 @@ export async function dismissNotices(page: Page): Promise<void> {
   await page.locator('ion-toast').first().waitFor({ state: 'detached' });
 }
 
-/** Nothing that the service sent ran as script, and no live markup reached the page. */
+/** The code of the handlers in MARKUP. */
+const MARKUP_HANDLERS = ['window.__xss=1', 'alert(1)'];
+
+/**
+ * The policy refused the page nothing but the handlers of the service's markup: the browser
+ * reports those wherever the page parses it, the sanitiser's parsing too, and runs none.
+ */
+export function expectOnlyMarkupRefused(): void {
+  const refusedHandler = (refusal: string) =>
+    refusal.startsWith('script-src-attr refused inline ') &&
+    MARKUP_HANDLERS.some((code) => refusal.includes(`"${code}"`));
+  expect(takeRefusals().filter((refusal) => !refusedHandler(refusal))).toEqual([]);
+}
+
+/**
+ * Nothing that the service sent ran as script, no live markup reached the page, and nothing but
+ * the service's markup was refused.
+ */
 export async function expectNoScriptRan(page: Page): Promise<void> {
   const found = await page.evaluate(() => {
     const app = document.querySelector('ion-app')!;
@@ -404,6 +429,7 @@ export async function expectNoScriptRan(page: Page): Promise<void> {
     return { xss: (window as unknown as { __xss?: unknown }).__xss, live };
   });
   expect(found).toEqual({ xss: undefined, live: [] });
+  expectOnlyMarkupRefused();
 }
 
 /** The phone's width: nothing may be wider. */

@@ -18,7 +18,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     logStream: false,
   });
-  const app = await serveBuild(process.env['E2E_APP_DIR'] ?? 'dist/e2e/browser', service.url);
+  const app = await serveBuild(process.env['E2E_APP_DIR'] ?? 'dist/e2e/browser', {
+    serviceUrl: service.url,
+  });
   project.provide('serviceUrl', service.url);
   project.provide('appUrl', app.url);
   project.provide('certificate', loopbackCertificate());

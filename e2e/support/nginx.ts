@@ -25,11 +25,18 @@ export const nginxInstalled =
 
 /**
  * Serves the run's build with the site configuration of docs/nginx.conf, as written there but for
- * its addresses: a free loopback port, the run's build, service and certificate.
+ * its addresses: free loopback ports (HTTPS, and plain HTTP sending on to it), the run's build,
+ * service and certificate.
  */
-export async function startNginx(): Promise<{ url: string; accessLog(): string; stop(): void }> {
+export async function startNginx(): Promise<{
+  url: string;
+  /** Its plain HTTP address, which only sends the browser on to HTTPS. */
+  plainUrl: string;
+  accessLog(): string;
+  stop(): void;
+}> {
   const prefix = mkdtempSync(join(tmpdir(), 'morvane-nginx-'));
-  const port = await freePort();
+  const [port, plainPort] = [await freePort(), await freePort()];
   // Debian's module configurations name their files relative to the prefix.
   symlinkSync('/usr/lib/nginx/modules', join(prefix, 'modules'));
   const file = (name: string, text: string) => {
@@ -40,6 +47,8 @@ export async function startNginx(): Promise<{ url: string; accessLog(): string; 
     'site.conf',
     replaceEach(readFileSync('docs/nginx.conf', 'utf8'), [
       ['listen 443 ssl http2;', `listen 127.0.0.1:${port} ssl http2;`],
+      ['listen 80;', `listen 127.0.0.1:${plainPort};`],
+      ['https://$host$request_uri', `https://$host:${port}$request_uri`],
       ['/etc/ssl/morvane/fullchain.pem', file('cert.pem', CERTIFICATE.cert)],
       ['/etc/ssl/morvane/privkey.pem', file('key.pem', CERTIFICATE.key)],
       ['/var/www/morvane/browser', resolve(APP_DIR)],
@@ -78,6 +87,7 @@ http {
   }
   return {
     url,
+    plainUrl: `http://127.0.0.1:${plainPort}`,
     accessLog: () => readFileSync(join(prefix, 'access.log'), 'utf8'),
     stop: () => {
       nginx.kill();

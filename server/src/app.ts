@@ -6,6 +6,7 @@ import { openDatabase } from './db/database.ts';
 import { answerClientError, registerErrorHandlers, sendError } from './http/errors.ts';
 import { allowOrigin, originChecker } from './http/origins.ts';
 import { registerRequestLog } from './http/request-log.ts';
+import { registerSecurityHeaders, secureEarlyAnswer } from './http/security-headers.ts';
 import { schemaErrorMessage } from './http/schemas.ts';
 import catalogRoutes from './routes/catalog.ts';
 import customerRoutes from './routes/customers.ts';
@@ -55,6 +56,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     // Raised before any hook runs, so the CORS plugin never sees these requests.
     frameworkErrors: (error, request, reply) => {
       allowOrigin(isAllowedOrigin, request, reply);
+      secureEarlyAnswer(request, reply);
       sendError(error, request, reply);
     },
     clientErrorHandler: answerClientError,
@@ -82,6 +84,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
 
   registerErrorHandlers(app);
   registerRequestLog(app);
+  await registerSecurityHeaders(app);
   await app.register(cors, {
     origin: (origin, callback) => callback(null, isAllowedOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],

@@ -31,6 +31,7 @@ function rawGet(path: string) {
 
 const fileName = (name: string) => (name.includes('.') ? name : `${name}.jpg`);
 const isJpeg = (body: Buffer) => body[0] === 0xff && body[1] === 0xd8;
+const YEAR = 'public, max-age=31536000, immutable';
 
 describe('product pictures', () => {
   it('serves the full picture and a much smaller thumbnail of every listed image, names without extension included', async () => {
@@ -151,5 +152,46 @@ describe('CORS', () => {
     const answer = await server.get('getProducts/%E0%A4%A', { origin: 'http://localhost:8100' });
     expect(answer.status).toBe(400);
     expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8100');
+  });
+});
+
+describe('security headers', () => {
+  const headersOf = async (path: string) => {
+    const answer = await server.app.inject({
+      url: path,
+      headers: { origin: 'http://localhost:8100' },
+    });
+    return { status: answer.statusCode, headers: answer.headers };
+  };
+  const ownHeaders = {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+    'access-control-allow-origin': 'http://localhost:8100',
+  };
+
+  it.each([
+    ['an answer', '/api/subCategoryList', 200, 'no-store', 'same-origin'],
+    ['a refusal', '/api/getProducts/nada', 400, 'no-store', 'same-origin'],
+    ['an unknown address', '/api/nada', 404, 'no-store', 'same-origin'],
+    // Shown by the app from another origin, and kept for good.
+    ['a picture', '/uploads/images/fr-2041.jpg', 200, YEAR, 'cross-origin'],
+  ])('go with %s: nothing runs, sniffs or frames it', async (_, path, status, cache, resource) => {
+    const { status: answered, headers } = await headersOf(path);
+    expect(answered).toBe(status);
+    expect(headers).toMatchObject({
+      ...ownHeaders,
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+      'cache-control': cache,
+      'cross-origin-resource-policy': resource,
+    });
+    // Plain HTTP: strict transport is for the HTTPS host in front.
+    expect(headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('go with a malformed address too, refused before any hook runs', async () => {
+    const { status, headers } = await headersOf('/api/getProducts/%E0%A4%A');
+    expect(status).toBe(400);
+    expect(headers).toMatchObject({ ...ownHeaders, 'cache-control': 'no-store' });
   });
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../http/errors.ts';
+import { pictureHeaders } from '../http/security-headers.ts';
 
 const contentTypes: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -29,8 +30,8 @@ export default async function uploadRoutes(
   const serveFrom = (folder: string) => async (request: FileRequest, reply: FastifyReply) =>
     sendImage(folder, request.params.file, request, reply);
 
-  app.get('/uploads/images/:file', serveFrom(folders.images));
-  app.get('/uploads/images/thumbnails/:file', serveFrom(folders.thumbnails));
+  app.get('/uploads/images/:file', pictureHeaders, serveFrom(folders.images));
+  app.get('/uploads/images/thumbnails/:file', pictureHeaders, serveFrom(folders.thumbnails));
 }
 
 async function sendImage(
@@ -55,7 +56,6 @@ async function sendImage(
   return reply
     .type(type)
     .header('Content-Length', String(stats.size))
-    .header('X-Content-Type-Options', 'nosniff')
     .send(fs.createReadStream(filePath));
 }
 

@@ -10,6 +10,7 @@ export function withDecorativePictures(html: unknown): string {
   const text = typeof html === 'string' ? html : html == null ? '' : String(html);
   if (!/<img/i.test(text)) return text;
   const template = document.createElement('template');
+  // eslint-disable-next-line no-unsanitized/property -- a template's content is inert (SECURITY.md)
   template.innerHTML = text;
   for (const picture of template.content.querySelectorAll('img:not([alt])'))
     picture.setAttribute('alt', '');
