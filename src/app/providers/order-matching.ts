@@ -40,7 +40,7 @@ export async function matchOrder(
 ): Promise<OrderMatch> {
   const from = databaseForm(since - CLOCK_SKEW_MS);
   const day = databaseForm(since).slice(0, 10);
-  const wanted = lineKeys(order.map((l) => [l.reference, l.description, l.unitValue, l.quantity]));
+  const wanted = orderKey(order);
   const identical: CustomerOrder[] = [];
   for (const listedOrder of listed) {
     if (typeof listedOrder.date !== 'string' || listedOrder.date.slice(0, 10) < day) continue;
@@ -56,6 +56,15 @@ export async function matchOrder(
     return { kind: 'found', order: identical[0] };
   }
   return { kind: 'ambiguous', candidates: identical };
+}
+
+/** Two orders of the very same lines and quantities. */
+export function sameLines(a: Order, b: Order): boolean {
+  return orderKey(a) === orderKey(b);
+}
+
+function orderKey(order: Order): string {
+  return lineKeys(order.map((l) => [l.reference, l.description, l.unitValue, l.quantity]));
 }
 
 /** The lines as one comparable text: texts as written, numbers by their value, in any order. */
