@@ -25,9 +25,8 @@ const CUSTOMER = { id: 101, name: 'Ana María Gómez' };
 const BAND =
   /^Sin conexión · datos del \d\d\/(Ene|Feb|Mar|Abr|May|Jun|Jul|Ago|Sep|Oct|Nov|Dic) \d\d:\d\d$/;
 const QUEUED = 'Pedido guardado: se enviará al tener conexión.';
-const INTERRUPTED =
-  'Se cerró la app mientras se enviaba: puede que el servicio ya lo tenga. ' +
-  'Revise los pedidos del cliente antes de reintentar.';
+const TAKEN =
+  /^El servicio ya tenía el pedido de Ana María Gómez \(pedido \d+\): no se envió de nuevo\.$/;
 
 interface Product {
   prod_id: number;
@@ -91,11 +90,6 @@ const basketPending = (page: Page) => page.locator('app-home .basket-pending');
 async function openPanel(page: Page): Promise<void> {
   await page.locator('app-home ion-button.basket').click();
   await menuOpen(panel(page));
-}
-
-async function closePanel(page: Page): Promise<void> {
-  await panel(page).evaluate((menu: HTMLIonMenuElement) => menu.close());
-  await menuOpen(panel(page), false);
 }
 
 /** Marks the products and types their quantities in the order panel, which stays open. */
@@ -242,11 +236,37 @@ describe('an order sent without a connection', () => {
       expect(await ordersHeld(lines)).toBe(1);
     }));
 
+  it('whose answer is lost after the service took it is found there, not sent again', () =>
+    withSession(async ({ context, page }) => {
+      const lines = await orderToTake();
+      await openWith(page, 'home', sellerInVisit());
+      await fillCart(page, lines);
+      await queueOffline(page, context);
+      // The service takes the outbox's request; its answer never comes back.
+      await page.route(apiPath('order'), async (route) => {
+        await route.fetch();
+        await route.abort('failed');
+      });
+      const sent = postsTo(page, 'order');
+      await context.setOffline(false);
+      await expect.poll(() => ordersHeld(lines)).toBe(1);
+      await expect.poll(() => outboxOf(page)).toEqual(['order pending']);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await dismissNotices(page);
+
+      await context.setOffline(true);
+      await context.setOffline(false);
+      expect(await noticeText(page)).toMatch(TAKEN);
+      await expect.poll(() => outboxOf(page)).toEqual([]);
+      expect(sent).toHaveLength(1);
+      expect(await ordersHeld(lines)).toBe(1);
+    }));
+
   it.each([
     ['before its request reached the service', false],
     ['after the service took it, its answer lost', true],
   ])(
-    'closed while the outbox sends it %s, and opened again: kept for the seller, never sent twice',
+    'closed while the outbox sends it %s, and opened again: looked for on the service, there once',
     async (_, reaches) => {
       const folder = mkdtempSync(join(tmpdir(), 'morvane-device-'));
       let silent: { close(): void } | undefined;
@@ -269,32 +289,12 @@ describe('an order sent without a connection', () => {
         const sent = postsTo(reopened, 'order');
         await reopened.goto(appUrl('home'));
         await reopened.waitForURL(/\/home$/);
-        await expect.poll(() => outboxOf(reopened)).toEqual(['order failed']);
-        await openPanel(reopened);
-        const row = pendingRows(reopened);
-        await expect.poll(() => row.locator('.pending-error').innerText()).toBe(INTERRUPTED);
-        if (!reaches) await screenshot(reopened, 'offline-order-interrupted');
-        // Not sent again by itself: only the seller can tell whether the service has it.
-        expect(sent).toEqual([]);
-        expect(await ordersHeld(lines)).toBe(reaches ? 1 : 0);
-
-        if (reaches) {
-          await row.getByRole('button', { name: `Quitar el pedido de ${CUSTOMER.name}` }).click();
-          expect(await alertText(reopened)).toBe(
-            '¿Realmente desea quitar este pedido? No se enviará al servicio.',
-          );
-          await tapAlertButton(reopened, 'Aceptar');
-        } else {
-          await row
-            .getByRole('button', { name: `Reintentar el pedido de ${CUSTOMER.name}` })
-            .click();
-          expect(await noticeText(reopened)).toBe('Pedido enviado Exitosamente!!');
-        }
+        expect(await noticeText(reopened)).toMatch(
+          reaches ? TAKEN : /^Pedido enviado Exitosamente!!$/,
+        );
         await expect.poll(() => outboxOf(reopened)).toEqual([]);
-        await row.waitFor({ state: 'detached' });
-        await closePanel(reopened);
-        expect(await ordersHeld(lines)).toBe(1);
         expect(sent).toHaveLength(reaches ? 0 : 1);
+        expect(await ordersHeld(lines)).toBe(1);
         expect(session.pageErrors).toEqual([]);
       } finally {
         await session.close();

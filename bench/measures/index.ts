@@ -5,6 +5,7 @@ import { firstScreen } from './first-screen.ts';
 import { homeFirstCards } from './home-first-cards.ts';
 import { lighthouseAudit } from './lighthouse.ts';
 import { offlinePreparation } from './offline-preparation.ts';
+import { outboxChaos } from './outbox-chaos.ts';
 import { previewCategory } from './preview-category.ts';
 
 /** Every measurement of `npm run bench`, in the order they run; `--only <name>` picks some. */
@@ -16,4 +17,5 @@ export const measures: Measure[] = [
   catalogHeap,
   offlinePreparation,
   lighthouseAudit,
+  outboxChaos,
 ];

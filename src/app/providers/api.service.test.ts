@@ -18,6 +18,7 @@ import { DeviceDatabase } from './device-database';
 import { EarlyAnswers } from './early-answers';
 import { KeptAnswers } from './kept-answers.service';
 import { KeptThumbnails } from './kept-thumbnails.service';
+import { OrderAttempts } from './order-attempts';
 
 const base = environment.apiUrl;
 const noConnection = (request: TestRequest) => request.error(new ProgressEvent('error'));
@@ -143,6 +144,28 @@ describe('ApiService', () => {
     expect(JSON.parse(body[member] as string)).toBeDefined();
     sent.flush('{"ok":true}');
     expect(await result).toEqual({ ok: true });
+  });
+
+  it('remembers when an order first went out for as long as it gets no answer', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 0, 4, 10, 0, 0) });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const attempts = TestBed.inject(OrderAttempts);
+    const order = [
+      { quantity: 1, reference: 'R', description: '', unitValue: 5, customerId: 1, prodId: 2 },
+    ];
+    const send = (answer: (request: TestRequest) => void) => {
+      const result = firstValueFrom(api.sendOrder(order)).catch(() => undefined);
+      answer(http.expectOne(base + 'order'));
+      return result;
+    };
+    await send(noConnection);
+    vi.setSystemTime(new Date(2027, 0, 4, 10, 5, 0));
+    await send(noConnection);
+    expect(attempts.firstSentAt(order)).toBe(new Date(2027, 0, 4, 10, 0, 0).getTime());
+    await send((request) => request.flush('{"id":9}'));
+    expect(attempts.firstSentAt(order)).toBeUndefined();
   });
 
   it.each([

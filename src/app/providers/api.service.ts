@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { HttpContext, HttpErrorResponse, HttpResponse } from '@angular/common/http';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import { Observable, catchError, defer, map, tap, throwError } from 'rxjs';
 import { DeviceStore } from '../platform/device-store';
 import {
   Category,
@@ -27,13 +27,21 @@ import {
   apiPaths,
   productQuery,
 } from './api-addresses';
-import { ApiFailure, asCategoriesAnswer, asRecord, asRecordList, parseJson } from './api-answers';
+import {
+  ApiFailure,
+  asCategoriesAnswer,
+  asRecord,
+  asRecordList,
+  isNoAnswer,
+  parseJson,
+} from './api-answers';
 import { backendHttpClient } from './backend-http';
 import type { KeptKind } from './device-database';
 import { isUnanswered } from './fetch-answer';
 import { KEPT_REQUEST, KeptRequest } from './kept-answers.interceptor';
 import { KeptAnswers } from './kept-answers.service';
 import { KeptThumbnails } from './kept-thumbnails.service';
+import { OrderAttempts } from './order-attempts';
 import { imageAddress } from '../shared/image-address';
 import { encodeSegment } from './segment-encoding';
 
@@ -44,6 +52,7 @@ export class ApiService {
   private readonly store = inject(DeviceStore);
   private readonly kept = inject(KeptAnswers);
   private readonly thumbnails = inject(KeptThumbnails);
+  private readonly attempts = inject(OrderAttempts);
 
   readonly apiUrl = API_URL;
   readonly imageDirectory = IMAGE_DIRECTORY;
@@ -103,8 +112,20 @@ export class ApiService {
     return this.get(`regist_action/${lastId}`, (answer) => answer);
   }
 
+  /** Notes when it first went out, for as long as no answer came. */
   sendOrder(order: Order): Observable<unknown> {
-    return this.post('order', 'dataOrder', order);
+    const answered = () => this.attempts.answered(order);
+    return defer(() => {
+      this.attempts.sending(order);
+      return this.post('order', 'dataOrder', order);
+    }).pipe(
+      tap({
+        next: answered,
+        error: (error: unknown) => {
+          if (!isNoAnswer(error)) answered();
+        },
+      }),
+    );
   }
 
   updateCustomerLocation(localization: CustomerLocation): Observable<unknown> {

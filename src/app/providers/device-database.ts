@@ -1,5 +1,5 @@
 import { Dexie, type DexieOptions, type EntityTable, type Table } from 'dexie';
-import type { Id, Order, ProductQuery, Visit } from '../shared/records';
+import type { CustomerOrder, Id, Order, ProductQuery, Visit } from '../shared/records';
 
 /** What a kept answer is counted under for its limit. */
 export type KeptKind = 'products' | 'records';
@@ -55,6 +55,12 @@ export interface QueuedOrder extends OutboxCommon {
   customerId: Order[number]['customerId'];
   customerName?: string;
   totals: OrderTotalsSummary;
+  /** When its request first went out (epoch milliseconds): the service's orders since then may hold it. */
+  firstSentAt?: number;
+  /** An entry with the very same lines for the same customer has reached the service meanwhile. */
+  twinSent?: boolean;
+  /** The service's orders that may be this one, when only the seller can tell. */
+  candidates?: Pick<CustomerOrder, 'id' | 'date' | 'amount'>[];
 }
 
 export interface QueuedVisit extends OutboxCommon {

@@ -11,7 +11,14 @@ import { ApiService } from './api.service';
 import { DEVICE_DATABASE } from './device-data';
 import { DeviceDatabase, OutboxEntry } from './device-database';
 import { KeptAnswers } from './kept-answers.service';
-import { INTERRUPTED_ORDER, OUTBOX_RETRY_MS, Outbox, UNCHECKED_VISIT } from './outbox.service';
+import { OrderAttempts } from './order-attempts';
+import {
+  HELD_ORDER,
+  OUTBOX_RETRY_MS,
+  Outbox,
+  UNCHECKED_ORDER,
+  UNCHECKED_VISIT,
+} from './outbox.service';
 
 const ORDER: Order = [
   {
@@ -35,6 +42,20 @@ const VISIT: Visit = {
   visitSpendTime: 1_800_000,
 };
 const TOTALS = { subtotal: 200, tax: 38, total: 238 };
+/** The order as the service lists it back: placed just now, with the same lines. */
+const LISTED = { id: 57, date: '2026-01-05 09:50:02', amount: 238 };
+const DETAIL = [
+  {
+    image: '1',
+    prod_name: 'FR-2041',
+    prod_descriptions: 'Pastillas <b>12V</b>',
+    price: 100,
+    quantity: 2,
+  },
+];
+const TAKEN = 'El servicio ya tenía el pedido de Ana (pedido 57): no se envió de nuevo.';
+/** The phone's clock when the order is first sent, a little before the service lists it. */
+const FIRST_SENT = new Date(2026, 0, 5, 9, 50, 0);
 
 type Answer = () => Observable<unknown>;
 const taken: Answer = () => of({ id: 1 });
@@ -42,7 +63,7 @@ const noAnswer: Answer = () => throwError(() => new ApiFailure(0, 'no connection
 const refused: Answer = () => throwError(() => new ApiFailure(400, 'Bad Request'));
 
 interface Sent {
-  request: 'order' | 'visit' | 'day';
+  request: 'order' | 'visit' | 'day' | 'orders' | 'detail';
   record: unknown;
   /** The entry's state in the database when its request went out. */
   stateThen?: string;
@@ -61,10 +82,11 @@ describe('Outbox', () => {
     factory = new IDBFactory();
     db = new DeviceDatabase('outbox-test', { indexedDB: factory, IDBKeyRange });
     sent = [];
-    answers = { order: [], visit: [], day: [] };
+    answers = { order: [], visit: [], day: [], orders: [], detail: [] };
     online = signal(true);
     cameBack = new Subject();
     notices = { show: vi.fn(() => Promise.resolve()) };
+    vi.useFakeTimers({ toFake: ['Date'], now: FIRST_SENT });
     configure();
   });
 
@@ -78,7 +100,8 @@ describe('Outbox', () => {
       (record: unknown): Observable<unknown> => {
         const entry: Sent = { request: kind, record: JSON.parse(JSON.stringify(record)) };
         sent.push(entry);
-        const next = answers[kind].shift() ?? (kind === 'day' ? () => of([]) : taken);
+        const next =
+          answers[kind].shift() ?? (['day', 'orders'].includes(kind) ? () => of([]) : taken);
         return new Observable((subscriber) => {
           // The state as the database holds it at the moment of the request.
           void db.outbox.toArray().then((entries) => {
@@ -96,6 +119,8 @@ describe('Outbox', () => {
             sendOrder: request('order'),
             saveVisit: request('visit'),
             getSellerVisit: (day: string, sellerId: string) => request('day')({ day, sellerId }),
+            getCustomerOrders: request('orders'),
+            getCustomerOrderDetail: request('detail'),
           },
         },
         {
@@ -133,7 +158,7 @@ describe('Outbox', () => {
     expect(Object.keys(outbox().visits()[0].record)).not.toContain('visitCoordinates');
     configure();
     await outbox().start();
-    expect(sent.map(({ request }) => request)).toEqual(['order', 'day', 'visit']);
+    expect(sent.map(({ request }) => request)).toEqual(['orders', 'order', 'day', 'visit']);
   });
 
   it('sends oldest first, one at a time, each marked as being sent before its request, and drops it once taken', async () => {
@@ -145,8 +170,8 @@ describe('Outbox', () => {
     outbox().sent.subscribe((entry) => taken.push(entry));
 
     const flushed = outbox().flush();
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
-    await vi.waitFor(() => expect(sent[0].stateThen).toBe('sending'));
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    await vi.waitFor(() => expect(sent[1].stateThen).toBe('sending'));
     expect(
       outbox()
         .entries()
@@ -158,6 +183,7 @@ describe('Outbox', () => {
 
     // The visit's own request got no answer: the day's visits are asked first.
     expect(sent).toEqual([
+      { request: 'orders', record: 101 },
       { request: 'order', record: ORDER, stateThen: 'sending' },
       { request: 'day', record: { day: '2026-01-05', sellerId: '3' } },
       { request: 'visit', record: VISIT, stateThen: 'sending' },
@@ -186,10 +212,16 @@ describe('Outbox', () => {
     await outbox().flush();
     cameBack.next();
     await outbox().flush();
-    expect(sent.map(({ request }) => request)).toEqual(['order', 'day', 'visit']);
+    expect(sent.map(({ request }) => request)).toEqual(['orders', 'order', 'day', 'visit']);
 
     await outbox().retryEntry(outbox().entries()[0].id!);
-    expect(sent.map(({ request }) => request)).toEqual(['order', 'day', 'visit', 'order']);
+    expect(sent.map(({ request }) => request)).toEqual([
+      'orders',
+      'order',
+      'day',
+      'visit',
+      'order',
+    ]);
     expect(outbox().entries()).toEqual([]);
   });
 
@@ -199,27 +231,34 @@ describe('Outbox', () => {
     await queueOrder();
     await outbox().queueVisit(VISIT);
     await outbox().flush();
-    expect(sent.map(({ request }) => request)).toEqual(['order']);
+    expect(sent.map(({ request }) => request)).toEqual(['orders', 'order']);
     expect(await states()).toEqual(['pending', 'pending']);
     expect(notices.show).not.toHaveBeenCalled();
 
     sent.length = 0;
     cameBack.next();
     await vi.waitFor(() => expect(outbox().entries()).toEqual([]));
-    expect(sent.map(({ request }) => request)).toEqual(['order', 'day', 'visit']);
+    expect(sent.map(({ request }) => request)).toEqual(['orders', 'order', 'day', 'visit']);
   });
 
   it('tries again by itself a while after no answer', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: FIRST_SENT });
     answers.order.push(noAnswer, noAnswer);
     await queueOrder();
     await outbox().flush();
     await vi.advanceTimersByTimeAsync(OUTBOX_RETRY_MS);
-    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    await vi.waitFor(() => expect(sent).toHaveLength(4));
     expect(await states()).toEqual(['pending']);
     await vi.advanceTimersByTimeAsync(OUTBOX_RETRY_MS);
     await vi.waitFor(() => expect(outbox().entries()).toEqual([]));
-    expect(sent.map(({ request }) => request)).toEqual(['order', 'order', 'order']);
+    expect(sent.map(({ request }) => request)).toEqual([
+      'orders',
+      'order',
+      'orders',
+      'order',
+      'orders',
+      'order',
+    ]);
   });
 
   it('sends nothing while there is no connection', async () => {
@@ -229,6 +268,114 @@ describe('Outbox', () => {
     expect(sent).toEqual([]);
   });
 
+  describe('an order whose answer may have been lost, looked for among the customer orders', () => {
+    const kept = () => of(TestBed.inject(KeptAnswers).mark([LISTED], Date.now()));
+    const other = [{ ...DETAIL[0], quantity: 3 }];
+
+    it.each([
+      [
+        'found: settled as taken',
+        [() => of([LISTED])],
+        [() => of(DETAIL)],
+        ['orders', 'detail'],
+        [],
+      ],
+      [
+        'not found: sent',
+        [() => of([LISTED])],
+        [() => of(other)],
+        ['orders', 'detail', 'order'],
+        [],
+      ],
+      ['no answer: waits', [noAnswer], [], ['orders'], ['pending']],
+      ['a kept list: waits', [kept], [], ['orders'], ['pending']],
+      [
+        'a detail with no answer: waits',
+        [() => of([LISTED])],
+        [noAnswer],
+        ['orders', 'detail'],
+        ['pending'],
+      ],
+      ['the list refused: waits for the seller', [refused], [], ['orders'], ['failed']],
+      [
+        'two candidates: held for the seller',
+        [() => of([LISTED, { ...LISTED, id: 58 }])],
+        [() => of(DETAIL), () => of(DETAIL)],
+        ['orders', 'detail', 'detail'],
+        ['failed'],
+      ],
+    ])('%s', async (_case, orders, details, requests, left) => {
+      answers.orders.push(...orders);
+      answers.detail.push(...details);
+      await queueOrder();
+      await outbox().flush();
+      expect(sent.map(({ request }) => request)).toEqual(requests);
+      expect(await states()).toEqual(left);
+      if (_case.includes('refused')) expect(outbox().entries()[0].error).toBe(UNCHECKED_ORDER);
+    });
+
+    it('tells the customer and the order id when settled as taken', async () => {
+      answers.orders.push(() => of([LISTED]));
+      answers.detail.push(() => of(DETAIL));
+      await queueOrder();
+      await outbox().flush();
+      expect(notices.show.mock.calls).toEqual([[TAKEN]]);
+    });
+
+    it('holds an ambiguous order with its candidates until the seller picks one, or retries it', async () => {
+      const twice = [LISTED, { ...LISTED, id: 58, date: '2026-01-05 08:00:00' }];
+      answers.orders.push(
+        () => of(twice),
+        () => of(twice),
+      );
+      answers.detail.push(
+        () => of(DETAIL),
+        () => of(DETAIL),
+      );
+      const first = await queueOrder();
+      const second = await queueOrder();
+      await outbox().flush();
+      expect(outbox().entries()).toEqual([
+        expect.objectContaining({ state: 'failed', error: HELD_ORDER, candidates: twice }),
+        expect.objectContaining({ state: 'failed', error: HELD_ORDER, candidates: twice }),
+      ]);
+      // Details are read once: an order's lines do not change.
+      expect(sent.map(({ request }) => request)).toEqual(['orders', 'detail', 'detail', 'orders']);
+
+      await outbox().settleAsTaken(first.id!, 58);
+      expect(notices.show).toHaveBeenLastCalledWith(TAKEN.replace('57', '58'));
+      sent.length = 0;
+      await outbox().retryEntry(second.id!);
+      expect(sent.map(({ request }) => request)).toEqual(['order']);
+      expect(outbox().entries()).toEqual([]);
+    });
+
+    it('never takes the order of an entry with the same lines for another', async () => {
+      answers.orders.push(
+        () => of([LISTED]),
+        () => of([LISTED]),
+      );
+      answers.detail.push(() => of(DETAIL));
+      await queueOrder();
+      await queueOrder();
+      await outbox().flush();
+      expect(outbox().entries()).toEqual([
+        expect.objectContaining({ state: 'failed', twinSent: true, candidates: [LISTED] }),
+      ]);
+    });
+
+    it('looks from the first attempt of the screen, not from the queueing', async () => {
+      TestBed.inject(OrderAttempts).sending(ORDER);
+      vi.setSystemTime(new Date(2026, 0, 5, 9, 58, 0));
+      answers.orders.push(() => of([LISTED]));
+      answers.detail.push(() => of(DETAIL));
+      await queueOrder();
+      expect(outbox().entries()[0]).toMatchObject({ firstSentAt: FIRST_SENT.getTime() });
+      await outbox().flush();
+      expect(await db.outbox.count()).toBe(0);
+    });
+  });
+
   describe('an entry left as being sent when the app closed', () => {
     async function leftSending(entry: 'order' | 'visit'): Promise<void> {
       await (entry === 'order' ? queueOrder() : outbox().queueVisit(VISIT));
@@ -236,13 +383,18 @@ describe('Outbox', () => {
       configure();
     }
 
-    it('an order waits for the user, as the service may have it, and is never sent again by itself', async () => {
+    it.each([
+      ['listed by the service, is settled as taken', [LISTED], ['orders', 'detail'], TAKEN],
+      ['not listed, is sent', [], ['orders', 'order'], 'Pedido enviado Exitosamente!!'],
+    ])('an order %s', async (_case, orders, requests, notice) => {
+      answers.orders.push(() => of(orders));
+      answers.detail.push(() => of(DETAIL));
       await leftSending('order');
       await outbox().start();
-      expect(sent).toEqual([]);
-      expect(outbox().entries()).toEqual([
-        expect.objectContaining({ state: 'failed', error: INTERRUPTED_ORDER, uncertain: true }),
-      ]);
+      expect(sent.map(({ request }) => request)).toEqual(requests);
+      expect(sent[0].record).toBe(101);
+      expect(await db.outbox.count()).toBe(0);
+      expect(notices.show).toHaveBeenCalledWith(notice);
     });
 
     it.each([
@@ -290,13 +442,13 @@ describe('Outbox', () => {
     const order = await queueOrder();
     const visit = await outbox().queueVisit(VISIT);
     void outbox().flush();
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
     await vi.waitFor(() => expect(outbox().entries()[0].state).toBe('sending'));
     expect(await outbox().remove(order.id!)).toBe(false);
     expect(await outbox().remove(visit.id!)).toBe(true);
     answer.next({});
     answer.complete();
     await vi.waitFor(() => expect(outbox().entries()).toEqual([]));
-    expect(sent.map(({ request }) => request)).toEqual(['order']);
+    expect(sent.map(({ request }) => request)).toEqual(['orders', 'order']);
   });
 });

@@ -4,7 +4,7 @@ import { DeviceStore } from '../platform/device-store';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { NetworkStatus } from '../platform/network';
 import { Notices } from '../platform/notices';
-import { Order, Visit } from '../shared/records';
+import { Id, Order, OrderDetailLine, Visit } from '../shared/records';
 import { ApiFailure } from './api-answers';
 import { ApiService } from './api.service';
 import { ConnectionWatch } from './connection-watch';
@@ -17,14 +17,19 @@ import type {
   QueuedVisit,
 } from './device-database';
 import { KeptAnswers } from './kept-answers.service';
+import { OrderAttempts } from './order-attempts';
+import { matchOrder, sameLines } from './order-matching';
 
 /** How long after a request that got no answer the outbox tries again by itself. */
 export const OUTBOX_RETRY_MS = 60_000;
 
-/** Shown on an order that was being sent when the app closed: only the user can tell. */
-export const INTERRUPTED_ORDER =
-  'Se cerró la app mientras se enviaba: puede que el servicio ya lo tenga. ' +
-  'Revise los pedidos del cliente antes de reintentar.';
+/** Shown on an order that the service may hold already, with its candidates: only the seller can tell. */
+export const HELD_ORDER =
+  'Puede que el servicio ya tenga este pedido. Si es uno de estos, elíjalo; si no, reintente.';
+
+/** Shown on an order that may have reached the service when the customer's orders could not be read. */
+export const UNCHECKED_ORDER =
+  'No se pudo comprobar si el servicio ya tiene este pedido: revise los pedidos del cliente antes de reintentar.';
 
 /** Shown on a visit that may have reached the service when the service's list of the day could not be read. */
 export const UNCHECKED_VISIT =
@@ -36,6 +41,16 @@ const SENT_NOTICE: Record<OutboxEntry['kind'], string> = {
 };
 
 type Outcome = 'sent' | 'no answer' | 'refused';
+
+/** The notice of an order that the service turned out to hold already. */
+export function takenNotice(order: QueuedOrder, orderId: Id): string {
+  return `El servicio ya tenía el pedido de ${customerOf(order)} (pedido ${orderId}): no se envió de nuevo.`;
+}
+
+/** For whom an order was made, as the seller knows the customer. */
+export function customerOf(order: QueuedOrder): string {
+  return order.customerName || `Cliente ${order.customerId}`;
+}
 
 /**
  * Orders and visits that wait on the device for the connection, sent one at
@@ -53,6 +68,9 @@ export class Outbox {
   private readonly notices = inject(Notices);
   private readonly store = inject(DeviceStore);
   private readonly log = inject(DiagnosticLog);
+  private readonly attempts = inject(OrderAttempts);
+  /** Lines of the service's orders, once read fresh: an order's lines never change. */
+  private readonly details = new Map<string, OrderDetailLine[]>();
   private readonly sentEntries = new Subject<OutboxEntry>();
 
   /** Every entry that the service has not taken, oldest first. */
@@ -84,7 +102,7 @@ export class Outbox {
 
   /**
    * Queues an order whose request got no answer; resolves once it is on the
-   * device. The service offers no way to look for an order, so it is sent again.
+   * device. Before it is sent again the customer's orders are looked through for it.
    */
   queueOrder(
     record: Order,
@@ -97,6 +115,7 @@ export class Outbox {
       customerId: order[0]?.customerId ?? '',
       ...summary,
       ...this.newEntry(),
+      firstSentAt: this.attempts.firstSentAt(order) ?? Date.now(),
       uncertain: true,
     });
   }
@@ -141,9 +160,21 @@ export class Outbox {
       .where('id')
       .equals(id)
       .filter((entry) => entry.state === 'failed')
-      .modify({ state: 'pending', error: undefined, uncertain: false });
+      .modify((entry) => {
+        Object.assign(entry, { state: 'pending', uncertain: false });
+        delete entry.error;
+        if (entry.kind === 'order') delete entry.candidates;
+      });
     await this.reload();
     await this.flush();
+  }
+
+  /** The seller tells which of its candidates the service holds: the entry is settled as taken. */
+  async settleAsTaken(id: number, orderId: Id): Promise<void> {
+    const db = await this.database();
+    const entry = await db.outbox.get(id);
+    if (entry?.kind !== 'order' || entry.state !== 'failed') return;
+    await this.settle(db, entry, takenNotice(entry, orderId));
   }
 
   /** Removes an entry that is not being sent, at the user's request (after a confirmation). */
@@ -193,23 +224,19 @@ export class Outbox {
     }
   }
 
-  /**
-   * A visit whose request may have reached the service is looked for in the
-   * day's visits before it is sent again. An order cannot be looked for so:
-   * it waits for the user.
-   */
+  /** Its request may have reached the service: it is looked for there before it is sent again. */
   private async interrupted(db: DeviceDatabase, entry: OutboxEntry): Promise<void> {
-    const changes =
-      entry.kind === 'visit'
-        ? { state: 'pending' as const, uncertain: true }
-        : { state: 'failed' as const, uncertain: true, error: INTERRUPTED_ORDER };
-    await db.outbox.update(entry.id!, changes);
+    await db.outbox.update(entry.id!, { state: 'pending', uncertain: true });
   }
 
   private async sendOne(db: DeviceDatabase, entry: OutboxEntry): Promise<Outcome> {
     if (entry.kind === 'visit' && entry.uncertain) {
       const found = await this.lookFor(entry);
       if (found === 'taken') return this.settle(db, entry);
+      if (found !== 'absent') return found;
+    }
+    if (entry.kind === 'order' && entry.uncertain) {
+      const found = await this.lookForOrder(db, entry);
       if (found !== 'absent') return found;
     }
     // Removed by the user meanwhile: nothing to send.
@@ -227,11 +254,23 @@ export class Outbox {
     return this.settle(db, entry);
   }
 
-  private async settle(db: DeviceDatabase, entry: OutboxEntry): Promise<Outcome> {
-    await db.outbox.delete(entry.id!);
+  private async settle(
+    db: DeviceDatabase,
+    entry: OutboxEntry,
+    notice = SENT_NOTICE[entry.kind],
+  ): Promise<Outcome> {
+    await db.transaction('rw', db.outbox, async () => {
+      await db.outbox.delete(entry.id!);
+      // The service's order now stands for this entry, never for another with the same lines.
+      if (entry.kind === 'order') {
+        await db.outbox.toCollection().modify((other) => {
+          if (other.kind === 'order' && sameOrder(other, entry)) other.twinSent = true;
+        });
+      }
+    });
     await this.reload();
     this.sentEntries.next(entry);
-    this.notices.show(SENT_NOTICE[entry.kind]);
+    this.notices.show(notice);
     return 'sent';
   }
 
@@ -261,6 +300,53 @@ export class Outbox {
       await db.outbox.update(entry.id!, { state: 'failed', error: UNCHECKED_VISIT });
       await this.reload();
       return 'refused';
+    }
+  }
+
+  /**
+   * Whether the service holds the order already, from the customer's orders since its first
+   * attempt: taken, absent, not to be told now, or held for the seller.
+   */
+  private async lookForOrder(db: DeviceDatabase, entry: QueuedOrder): Promise<'absent' | Outcome> {
+    try {
+      const orders = await firstValueFrom(this.api.getCustomerOrders(entry.customerId));
+      // A kept list tells nothing about what the service holds now.
+      if (this.kept.keptAt(orders)) return 'no answer';
+      const match = await matchOrder(entry.record, orders, (id) => this.detailOf(id), {
+        since: entry.firstSentAt ?? entry.queuedAt,
+        twinSent: entry.twinSent,
+      });
+      if (match.kind === 'found') return this.settle(db, entry, takenNotice(entry, match.order.id));
+      if (match.kind === 'unknown') return 'no answer';
+      if (match.kind === 'absent') return 'absent';
+      const candidates = match.candidates.map(({ id, date, amount }) => ({ id, date, amount }));
+      await db.outbox
+        .where('id')
+        .equals(entry.id!)
+        .modify((held) => {
+          Object.assign(held, { state: 'failed', error: HELD_ORDER });
+          if (held.kind === 'order') held.candidates = candidates;
+        });
+    } catch (error) {
+      if (error instanceof ApiFailure && error.noAnswer) return 'no answer';
+      await db.outbox.update(entry.id!, { state: 'failed', error: UNCHECKED_ORDER });
+    }
+    await this.reload();
+    return 'refused';
+  }
+
+  /** An order's lines, or none when only a kept answer or no answer came. */
+  private async detailOf(id: Id): Promise<OrderDetailLine[] | undefined> {
+    const known = this.details.get(String(id));
+    if (known) return known;
+    try {
+      const lines = await firstValueFrom(this.api.getCustomerOrderDetail(id));
+      if (this.kept.keptAt(lines)) return undefined;
+      this.details.set(String(id), lines);
+      return lines;
+    } catch (error) {
+      if (error instanceof ApiFailure && error.noAnswer) return undefined;
+      throw error;
     }
   }
 
@@ -298,6 +384,12 @@ function markSending(db: DeviceDatabase, id: number): Promise<boolean> {
     await db.outbox.update(id, { state: 'sending' });
     return true;
   });
+}
+
+function sameOrder(entry: QueuedOrder, other: QueuedOrder): boolean {
+  return (
+    String(entry.customerId) === String(other.customerId) && sameLines(entry.record, other.record)
+  );
 }
 
 /** The same visit: the service lists visits back with their members as sent. */
