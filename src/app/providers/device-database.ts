@@ -123,6 +123,14 @@ export class DeviceDatabase extends Dexie {
     return this.answers.get([owner, path]);
   }
 
+  /** The answers kept for the user under paths that begin with the prefix. */
+  answersUnder(owner: string, prefix: string): Promise<KeptAnswerRow[]> {
+    return this.answers
+      .where('[owner+path]')
+      .between([owner, prefix], [owner, prefix + '\uffff'])
+      .toArray();
+  }
+
   /** Keeps a thumbnail; beyond the limit the oldest go. */
   keepThumbnail(row: ThumbnailRow, limit: number): Promise<void> {
     return this.transaction('rw', this.thumbnails, async () => {
