@@ -33,7 +33,8 @@ import { AmountPipe } from '../../shared/amount';
 import { askedWhileKept } from '../../shared/asked-while-kept';
 import { BrokenPictureDirective } from '../../shared/broken-picture.directive';
 import { imageAddress } from '../../shared/image-address';
-import { LoadState } from '../../shared/load-state';
+import { LoadState, failedState } from '../../shared/load-state';
+import { HistoryNotKeptComponent } from '../../shared/history-not-kept/history-not-kept.component';
 import { MarkedTextComponent } from '../../shared/marked-text/marked-text.component';
 import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
 import { OrderTotals, TAX_RATE, orderTotals } from '../../shared/order-totals';
@@ -58,6 +59,7 @@ import { savedFigure } from '../../shared/values';
     AmountPipe,
     MarkedTextComponent,
     KeptBannerComponent,
+    HistoryNotKeptComponent,
     BrokenPictureDirective,
   ],
   templateUrl: './order-detail.page.html',
@@ -108,9 +110,9 @@ export class OrderDetailPage implements OnInit {
         switchMap((record) =>
           askedWhileKept(
             this.network.cameBack,
-            () => !!this.keptAt(),
+            () => !!this.keptAt() || this.status() === 'unkept',
             () => this.api.getCustomerOrderDetail(record['orderId'] ?? ''),
-            () => this.status.set('failed'),
+            (failure) => this.status.set(failedState(failure)),
           ),
         ),
         takeUntilDestroyed(this.destroyRef),

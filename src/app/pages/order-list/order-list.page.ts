@@ -31,7 +31,8 @@ import { ApiService } from '../../providers/api.service';
 import { KeptAnswers } from '../../providers/kept-answers.service';
 import { AmountPipe } from '../../shared/amount';
 import { askedWhileKept } from '../../shared/asked-while-kept';
-import { LoadState } from '../../shared/load-state';
+import { LoadState, failedState } from '../../shared/load-state';
+import { HistoryNotKeptComponent } from '../../shared/history-not-kept/history-not-kept.component';
 import { CustomerToolbarComponent } from '../../shared/customer-toolbar/customer-toolbar.component';
 import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
 import { Customer, CustomerOrder, Id } from '../../shared/records';
@@ -54,6 +55,7 @@ import { Customer, CustomerOrder, Id } from '../../shared/records';
     AmountPipe,
     CustomerToolbarComponent,
     KeptBannerComponent,
+    HistoryNotKeptComponent,
   ],
   templateUrl: './order-list.page.html',
   styleUrl: './order-list.page.scss',
@@ -102,9 +104,9 @@ export class OrderListPage implements OnInit {
         switchMap((record) =>
           askedWhileKept(
             this.network.cameBack,
-            () => !!this.keptAt(),
+            () => !!this.keptAt() || this.status() === 'unkept',
             () => this.api.getCustomerOrders(record['id'] ?? ''),
-            () => this.status.set('failed'),
+            (failure) => this.status.set(failedState(failure)),
           ),
         ),
         takeUntilDestroyed(this.destroyRef),
