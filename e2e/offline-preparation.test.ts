@@ -17,10 +17,14 @@ interface Product {
 }
 
 /** Every product of a list, as the service pages it. */
-async function wholeList(selector: string, id: number | null): Promise<string[]> {
+async function wholeList(
+  selector: string,
+  id: number | string | null,
+  statusProduct = '',
+): Promise<string[]> {
   const names: string[] = [];
   for (let start = 0; ; start += 12) {
-    const query = { selector, id, start, statusProduct: '', priceRate: '1' };
+    const query = { selector, id, start, statusProduct, priceRate: '1' };
     const page = await serviceApi<Product[]>(
       `getProducts/${encodeURIComponent(JSON.stringify(query))}`,
     );
@@ -102,6 +106,30 @@ describe('"Preparar sin conexión"', () => {
       await sheet(page).waitFor({ state: 'hidden' });
 
       await context.setOffline(true);
+      const last = categories.at(-1)!;
+      // A search and a status never asked before are answered by the catalog on the device.
+      const categoryMenu = page.locator('ion-menu.category-menu');
+      await page.getByRole('button', { name: 'Categorías' }).click();
+      await menuOpen(categoryMenu);
+      for (const text of ['EL-42', 'BATERÍA', 'filtro']) {
+        const expected = await wholeList('search', text);
+        await categoryMenu.locator('ion-searchbar input').fill(text);
+        await expect.poll(() => cards(page).allInnerTexts()).toEqual(expected.slice(0, 12));
+        expect(await gridToTheEnd(page, expected)).toEqual(expected);
+        if (text === 'EL-42') await screenshot(page, 'offline-searched-reference');
+      }
+      await categoryMenu.evaluate((menu: HTMLIonMenuElement) => menu.close());
+      await menuOpen(categoryMenu, false);
+      // The status filter applies to the search on the device as well.
+      const soldOut = await wholeList('search', 'filtro', '4');
+      await page.locator('app-home footer ion-select').click();
+      await page.locator('ion-popover ion-radio', { hasText: 'Agotado' }).click();
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await expect.poll(() => cards(page).allInnerTexts()).toEqual(soldOut);
+      await screenshot(page, 'offline-searched-status');
+      await page.locator('app-home footer ion-select').click();
+      await page.locator('ion-popover ion-radio', { hasText: 'Todos' }).click();
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
       for (const category of categories) {
         const expected = await wholeList('category', category.cat_id);
         await page.getByRole('button', { name: 'Categorías' }).click();
@@ -117,7 +145,6 @@ describe('"Preparar sin conexión"', () => {
       await screenshot(page, 'offline-prepared-category');
 
       // The preview of a product finds its category too.
-      const last = categories.at(-1)!;
       await page.locator('app-home .card button.picture').first().click();
       await page.waitForURL(/\/pre-view;/);
       await expect
