@@ -88,6 +88,9 @@ export interface PreparationRow {
   /** Products of the whole catalog (its list of all products). */
   products: number;
   pages: number;
+  /** The customers whose order history is still to download (none for a customer). */
+  histories?: Id[];
+  historiesTotal?: number;
 }
 
 /** The app's data on the device beyond the small keys of the preferences store. */
