@@ -1,8 +1,10 @@
 import { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { menuOpen } from './support/app';
+import { menuOpen, signIn } from './support/app';
 import { expectAccessible } from './support/axe';
 import { closeBrowser, screenshot, withSession } from './support/browser';
+import { waitForInstall, withInstalledApp } from './support/installed-app';
+import { USERS } from './support/users';
 import { hold, openWith } from './support/faults';
 import { serviceApi } from './support/service';
 
@@ -153,4 +155,107 @@ describe('"Preparar sin conexión"', () => {
       expect(await page.locator('app-pre-view app-kept-banner').innerText()).toMatch(BAND);
       await screenshot(page, 'offline-prepared-preview');
     }));
+
+  it(
+    "in the installed app, also downloads each customer's recent history: what it holds shows without a connection, the rest says it is not on the device",
+    () =>
+      withInstalledApp(async ({ context, page }) => {
+        await signIn(page, USERS.seller);
+        await waitForInstall(page);
+        // Controlled by the worker from this load on.
+        await page.reload();
+        await page.waitForURL(/\/home$/);
+        const customers =
+          await serviceApi<{ id: number; label: string }[]>('get_customers_seller/3');
+        const histories = await Promise.all(
+          customers.map(async ({ id, label }) => ({
+            id,
+            label,
+            orders: await serviceApi<{ id: number; date: string }[]>(`get_customer_orders/${id}`),
+          })),
+        );
+        // The customer with the most orders: more than are downloaded in detail, when the data has one.
+        const { id, label, orders } = histories.sort(
+          (a, b) => b.orders.length - a.orders.length,
+        )[0];
+        const byDate = [...orders].sort((a, b) => (a.date < b.date ? 1 : -1));
+        const notice = (screen: string) => page.locator(`${screen} app-history-not-kept`);
+        // Where the screens' own links lead, without the screens before them.
+        const inApp = (path: string) =>
+          page.evaluate((url) => {
+            history.pushState(null, '', url);
+            dispatchEvent(new PopStateEvent('popstate'));
+          }, path);
+        const openList = () => inApp(`/order-list;id=${id};label=${encodeURIComponent(label)}`);
+        const openDetail = (orderId: number) => inApp(`/order-detail;orderId=${orderId}`);
+
+        await context.setOffline(true);
+        await openList();
+        await expect
+          .poll(() => notice('app-order-list').innerText())
+          .toBe('Sin conexión: este historial no está en el dispositivo');
+        expect(await page.locator('app-order-list .titles').count()).toBe(0);
+        await screenshot(page, 'offline-history-not-kept');
+        await openDetail(byDate[0].id);
+        await notice('app-order-detail').waitFor();
+        expect(await page.locator('app-order-detail .totals').count()).toBe(0);
+        await screenshot(page, 'offline-detail-not-kept');
+
+        await context.setOffline(false);
+        await inApp('/home');
+        await expect.poll(() => cards(page).count()).toBe(12);
+        await openSheet(page);
+        // Whether the browser grants it is its own choice (headless Chromium does not): the ask is seen.
+        await page.evaluate(() => {
+          const persist = navigator.storage.persist.bind(navigator.storage);
+          navigator.storage.persist = () => (
+            (document.body.dataset['persistAsked'] = 'yes'),
+            persist()
+          );
+        });
+        await sheet(page).getByRole('button', { name: 'Preparar' }).click();
+        await expect
+          .poll(() => sheet(page).locator('.status').innerText(), { timeout: 60_000 })
+          .toBe('Listo: el catálogo está en el dispositivo.');
+        // Thumbnails are kept as they came, not as opaque answers that weigh megabytes each.
+        const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage!);
+        expect(usage).toBeLessThan(30e6);
+        expect(await page.evaluate(() => document.body.dataset['persistAsked'])).toBe('yes');
+
+        await context.setOffline(true);
+        await openList();
+        await expect
+          .poll(() => page.locator('app-order-list ion-item.order').count())
+          .toBe(orders.length);
+        expect(await notice('app-order-list').count()).toBe(0);
+        await openDetail(byDate[0].id);
+        await page.locator('app-order-detail .line .ref').first().waitFor();
+        await expect
+          .poll(() => page.locator('app-order-detail .total-row dd').first().innerText())
+          .toMatch(/^\$[\d,]+\.\d\d$/);
+        await screenshot(page, 'offline-prepared-detail');
+        if (byDate.length > 5) {
+          await openDetail(byDate[5].id);
+          await notice('app-order-detail').waitFor();
+        }
+
+        // The catalog's pictures show from the device, and the viewer falls back to the thumbnail.
+        await inApp('/home');
+        await expect.poll(() => cards(page).count()).toBe(12);
+        await page.locator('app-home .card button.picture').first().click();
+        await page.waitForURL(/\/pre-view;/);
+        const main = page.locator('app-pre-view img.main-picture');
+        await expect
+          .poll(() => main.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+        await main.click();
+        const viewer = page.locator('app-image-viewer img');
+        await expect.poll(() => viewer.getAttribute('src')).toContain('/thumbnails/');
+        await expect
+          .poll(() => viewer.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+        await screenshot(page, 'offline-viewer-thumbnail');
+      }),
+    120_000,
+  );
 });
