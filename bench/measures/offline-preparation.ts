@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startServer } from '../../server/src/app.ts';
-import { PAGE_SIZE } from '../support/catalog.ts';
+import { profiles } from '../support/browser.ts';
+import { PAGE_SIZE, productQuery } from '../support/catalog.ts';
 import type { BenchContext, Figure, Measure } from '../support/measure.ts';
-import { serveBuild } from '../support/web-host.ts';
+import { serveWithServiceApart } from '../support/service-apart.ts';
+import { median } from '../support/stats.ts';
 import { within } from '../support/timing.ts';
 import { cardsShown } from './home-first-cards.ts';
 
@@ -13,8 +15,14 @@ import { cardsShown } from './home-first-cards.ts';
 const SIGNED_IN_SELLER = { userId: '3', userType: '2', priceRateId: '1', price_rate: '1' };
 const GENERATED_PRODUCTS = 5000;
 
-/** In the page: bytes of the kept answers and what the origin holds in all (worker caches included). */
-async function storedBytes(): Promise<{ answers: number; origin: number }> {
+/** References searched without a connection, one after the other: each search changes the grid. */
+const SEARCHES = ['EL-420', 'FR-204', 'FL-310', 'EL-4201', 'FR-2042'];
+
+/**
+ * In the page: bytes of the kept answers, of the thumbnails that the worker keeps, and what the
+ * origin holds in all by the browser's count (worker caches included).
+ */
+async function storedBytes(): Promise<{ answers: number; thumbnails: number; origin: number }> {
   const answers = await new Promise<number>((done, fail) => {
     const opening = indexedDB.open('morvane');
     opening.onerror = () => fail(opening.error);
@@ -32,31 +40,52 @@ async function storedBytes(): Promise<{ answers: number; origin: number }> {
       read.onerror = () => fail(read.error);
     };
   });
-  return { answers, origin: (await navigator.storage.estimate()).usage ?? 0 };
+  let thumbnails = 0;
+  for (const name of await caches.keys()) {
+    if (!name.includes('thumbnails')) continue;
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      thumbnails += (await (await cache.match(request))!.blob()).size;
+    }
+  }
+  return { answers, thumbnails, origin: (await navigator.storage.estimate()).usage ?? 0 };
 }
 
-/** The installed web app (its worker running and holding the app), signed in as the seller. */
-async function installedApp(browser: Browser, appUrl: string) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-CO',
-    serviceWorkers: 'allow',
+/**
+ * The installed web app (its worker running and holding the app), signed in as the seller, on a
+ * slow phone: 4x CPU, and fast 3G for the page and its worker.
+ */
+async function installedApp({ openPage }: BenchContext, appUrl: string) {
+  const bench = await openPage(profiles.unthrottled, {
+    store: SIGNED_IN_SELLER,
+    serviceWorkers: true,
   });
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values))
-      if (localStorage.getItem(`CapacitorStorage.${key}`) === null)
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, SIGNED_IN_SELLER);
-  const page = await context.newPage();
-  await page.goto(`${appUrl}/home`);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await bench.page.goto(`${appUrl}/home`);
+  await bench.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await within(60_000, 'the first cards', bench.page.evaluate(cardsShown, PAGE_SIZE));
   // Controlled from the next load on; the worker fetched the whole app meanwhile.
-  await page.reload();
-  await within(60_000, 'the first cards', page.evaluate(cardsShown, PAGE_SIZE));
-  return { context, page };
+  const { page } = await bench.revisit(profiles.slowPhone);
+  await page.goto(`${appUrl}/home`);
+  await within(120_000, 'the first cards', page.evaluate(cardsShown, PAGE_SIZE));
+  return { bench, page };
+}
+
+/** From a search's request (which gets no answer) to its first result on screen. */
+async function searchTime(page: Page, text: string): Promise<number> {
+  const asked = page.waitForRequest((request) => {
+    const query = productQuery(request.url());
+    return query?.selector === 'search' && query.id === text;
+  });
+  await page.locator('ion-menu.category-menu ion-searchbar input').fill(text);
+  await asked;
+  const started = Date.now();
+  await page.waitForFunction(
+    (reference) =>
+      document.querySelector('app-home .card .ref')?.textContent?.includes(`REF: ${reference}`),
+    text,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return Date.now() - started;
 }
 
 /** "Preparar sin conexión" from the menu; the time from the tap to "Listo". */
@@ -76,21 +105,30 @@ async function prepare(page: Page): Promise<number> {
 async function measureCatalog(
   name: string,
   appUrl: string,
-  { browser, runs }: BenchContext,
+  context: BenchContext,
 ): Promise<Figure[]> {
-  const { context, page } = await installedApp(browser, appUrl);
+  const { bench, page } = await installedApp(context, appUrl);
   try {
     const time = await prepare(page);
-    const { answers, origin } = await page.evaluate(storedBytes);
+    const { answers, thumbnails, origin } = await page.evaluate(storedBytes);
     const products = Number(
       await page
         .locator('ion-modal.preparation-sheet .products')
         .innerText()
         .then((t) => t.replace(/\D/g, '')),
     );
+    await page
+      .locator('ion-modal.preparation-sheet')
+      .getByRole('button', { name: 'Cerrar' })
+      .click();
+    await page.locator('ion-modal.preparation-sheet').waitFor({ state: 'detached' });
+
+    await bench.context.setOffline(true);
+    await page.locator('app-home ion-button.menu-toggle').click();
+    const searches: number[] = [];
+    for (const text of SEARCHES) searches.push(await searchTime(page, text));
     const firstCards: number[] = [];
-    await context.setOffline(true);
-    for (let run = 0; run < runs; run++) {
+    for (let run = 0; run < context.runs; run++) {
       await page.reload({ waitUntil: 'commit' });
       firstCards.push(
         await within(60_000, 'the offline first cards', page.evaluate(cardsShown, PAGE_SIZE)),
@@ -98,32 +136,55 @@ async function measureCatalog(
     }
     return [
       {
-        metric: `"Preparar sin conexión", ${name} (${products} products)`,
+        metric: `"Preparar sin conexión", 4x CPU, fast 3G, ${name} (${products} products)`,
         unit: 'ms',
         values: [time],
       },
       { metric: `kept answers after it, ${name}`, unit: 'MB', values: [answers / 1e6] },
+      { metric: `kept thumbnails after it, ${name}`, unit: 'MB', values: [thumbnails / 1e6] },
       { metric: `origin storage after it, ${name}`, unit: 'MB', values: [origin / 1e6] },
       {
-        metric: `reload without a connection, first ${PAGE_SIZE} cards with images, ${name}`,
+        metric: `origin storage ÷ bytes kept, ${name} (goal ≤ 3)`,
+        unit: 'count',
+        values: [origin / (answers + thumbnails)],
+      },
+      {
+        metric: `search without a connection, first (reads the kept catalog), 4x CPU, ${name}`,
+        unit: 'ms',
+        values: [searches[0]!],
+      },
+      {
+        metric: `search without a connection, next ones, 4x CPU, ${name}`,
+        unit: 'ms',
+        values: [median(searches.slice(1))],
+      },
+      {
+        metric: `reload without a connection, first ${PAGE_SIZE} cards with images, 4x CPU, ${name}`,
         unit: 'ms',
         values: firstCards,
       },
     ];
   } finally {
-    await context.close();
+    await bench.close();
   }
 }
 
 /**
- * The catalog downloaded ahead of need, over the demo catalog and over a
- * generated one of 5 000 products (a service of its own, seeded so), then the
- * installed app reloaded without a connection.
+ * The catalog downloaded ahead of need on a slow phone, over the demo catalog
+ * and over a generated one of 5 000 products (a service of its own, seeded
+ * so), each service on a host apart from the app's as an installation has it;
+ * then, without a connection, searches and the installed app reloaded.
  */
 export const offlinePreparation: Measure = {
   name: 'offline',
   async run(context) {
-    const figures = await measureCatalog('demo catalog', context.appUrl, context);
+    const demo = await serveWithServiceApart(context.serviceUrl);
+    const figures: Figure[] = [];
+    try {
+      figures.push(...(await measureCatalog('demo catalog', demo.url, context)));
+    } finally {
+      await demo.close();
+    }
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-bench-large-'));
     const service = await startServer({
       port: 0,
@@ -133,7 +194,7 @@ export const offlinePreparation: Measure = {
       logStream: false,
       seedProducts: GENERATED_PRODUCTS,
     });
-    const app = await serveBuild(context.buildDir, service.url);
+    const app = await serveWithServiceApart(service.url);
     try {
       figures.push(...(await measureCatalog('generated catalog', app.url, context)));
     } finally {
