@@ -179,7 +179,7 @@ describe('"Preparar sin conexión"', () => {
           (a, b) => b.orders.length - a.orders.length,
         )[0];
         const byDate = [...orders].sort((a, b) => (a.date < b.date ? 1 : -1));
-        const notice = (screen: string) => page.locator(`${screen} app-history-not-kept`);
+        const notice = (screen: string) => page.locator(`${screen} app-list-notice.not-kept`);
         // Where the screens' own links lead, without the screens before them.
         const inApp = (path: string) =>
           page.evaluate((url) => {

@@ -159,7 +159,7 @@ describe('OrderDetailPage', () => {
   it('without an answer or a kept one, says the order is not on the device, with no totals', () => {
     const screen = render();
     screen.fail(true);
-    expect(screen.text('app-history-not-kept')).toEqual([
+    expect(screen.text('app-list-notice.not-kept')).toEqual([
       'Sin conexión: este historial no está en el dispositivo',
     ]);
     expect(screen.element.querySelectorAll('.totals, .empty, ion-skeleton-text')).toHaveLength(0);

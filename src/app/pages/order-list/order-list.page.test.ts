@@ -147,7 +147,8 @@ describe('OrderListPage', () => {
 
   it('says that a history without answer is not on the device, and asks again once back', () => {
     const screen = render();
-    const notice = () => screen.element.querySelector('app-history-not-kept')?.textContent?.trim();
+    const notice = () =>
+      screen.element.querySelector('app-list-notice.not-kept')?.textContent?.trim();
     answers[0].error(new ApiFailure(0, 'no connection', true));
     screen.update();
     expect(notice()).toBe('Sin conexión: este historial no está en el dispositivo');
