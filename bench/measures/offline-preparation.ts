@@ -19,10 +19,16 @@ const GENERATED_PRODUCTS = 5000;
 const SEARCHES = ['EL-420', 'FR-204', 'FL-310', 'EL-4201', 'FR-2042'];
 
 /**
- * In the page: bytes of the kept answers, of the thumbnails that the worker keeps, and what the
- * origin holds in all by the browser's count (worker caches included).
+ * In the page: bytes of the kept answers, of the thumbnails that the worker keeps, of everything
+ * that it keeps (the app's own files included), and what the origin holds in all by the browser's
+ * count.
  */
-async function storedBytes(): Promise<{ answers: number; thumbnails: number; origin: number }> {
+async function storedBytes(): Promise<{
+  answers: number;
+  thumbnails: number;
+  cached: number;
+  origin: number;
+}> {
   const answers = await new Promise<number>((done, fail) => {
     const opening = indexedDB.open('morvane');
     opening.onerror = () => fail(opening.error);
@@ -41,14 +47,16 @@ async function storedBytes(): Promise<{ answers: number; thumbnails: number; ori
     };
   });
   let thumbnails = 0;
+  let cached = 0;
   for (const name of await caches.keys()) {
-    if (!name.includes('thumbnails')) continue;
     const cache = await caches.open(name);
     for (const request of await cache.keys()) {
-      thumbnails += (await (await cache.match(request))!.blob()).size;
+      const bytes = (await (await cache.match(request))!.blob()).size;
+      cached += bytes;
+      if (name.includes('thumbnails')) thumbnails += bytes;
     }
   }
-  return { answers, thumbnails, origin: (await navigator.storage.estimate()).usage ?? 0 };
+  return { answers, thumbnails, cached, origin: (await navigator.storage.estimate()).usage ?? 0 };
 }
 
 /**
@@ -110,7 +118,7 @@ async function measureCatalog(
   const { bench, page } = await installedApp(context, appUrl);
   try {
     const time = await prepare(page);
-    const { answers, thumbnails, origin } = await page.evaluate(storedBytes);
+    const { answers, thumbnails, cached, origin } = await page.evaluate(storedBytes);
     const products = Number(
       await page
         .locator('ion-modal.preparation-sheet .products')
@@ -123,15 +131,19 @@ async function measureCatalog(
       .click();
     await page.locator('ion-modal.preparation-sheet').waitFor({ state: 'detached' });
 
+    // Without a connection the slow network's delays no longer apply: 4x CPU only.
     await bench.context.setOffline(true);
-    await page.locator('app-home ion-button.menu-toggle').click();
+    const offline = (await bench.revisit(profiles.slowCpu)).page;
+    await offline.goto(`${appUrl}/home`, { waitUntil: 'commit' });
+    await within(60_000, 'the offline first cards', offline.evaluate(cardsShown, PAGE_SIZE));
+    await offline.locator('app-home ion-button.menu-toggle').click();
     const searches: number[] = [];
-    for (const text of SEARCHES) searches.push(await searchTime(page, text));
+    for (const text of SEARCHES) searches.push(await searchTime(offline, text));
     const firstCards: number[] = [];
     for (let run = 0; run < context.runs; run++) {
-      await page.reload({ waitUntil: 'commit' });
+      await offline.reload({ waitUntil: 'commit' });
       firstCards.push(
-        await within(60_000, 'the offline first cards', page.evaluate(cardsShown, PAGE_SIZE)),
+        await within(60_000, 'the offline first cards', offline.evaluate(cardsShown, PAGE_SIZE)),
       );
     }
     return [
@@ -142,11 +154,16 @@ async function measureCatalog(
       },
       { metric: `kept answers after it, ${name}`, unit: 'MB', values: [answers / 1e6] },
       { metric: `kept thumbnails after it, ${name}`, unit: 'MB', values: [thumbnails / 1e6] },
+      {
+        metric: `all the worker keeps (app files included), ${name}`,
+        unit: 'MB',
+        values: [cached / 1e6],
+      },
       { metric: `origin storage after it, ${name}`, unit: 'MB', values: [origin / 1e6] },
       {
-        metric: `origin storage ÷ bytes kept, ${name} (goal ≤ 3)`,
-        unit: 'count',
-        values: [origin / (answers + thumbnails)],
+        metric: `origin storage ÷ bytes kept (answers and all the worker keeps), ${name} (goal ≤ 3)`,
+        unit: 'ratio',
+        values: [origin / (answers + cached)],
       },
       {
         metric: `search without a connection, first (reads the kept catalog), 4x CPU, ${name}`,

@@ -25,13 +25,16 @@ const PAGE_SIZE = 12;
 export const MAX_PREPARED_PAGES = 1000;
 /** Thumbnails fetched at the same time for the web app's worker to keep. */
 export const THUMBNAIL_FETCHES = 4;
-/** Requests to the service at the same time: as many as a browser sends to one host over HTTP/1.1. */
-export const SERVICE_FETCHES = 6;
+/**
+ * Requests to the service at the same time. Over HTTP/2 they all go at once; over HTTP/1.1 the
+ * browser sends six to a host and holds the others until one is done.
+ */
+export const SERVICE_FETCHES = 16;
 /**
  * Pages of one list asked at the same time, once it has answered full pages: the first page alone,
- * then 2, then 4, so that a short list asks for few pages past its end.
+ * then 2, 4, up to 8, so that a short list asks for few pages past its end.
  */
-export const PAGES_AHEAD = 4;
+export const PAGES_AHEAD = 8;
 /** The orders of a customer whose details are downloaded: his most recent ones. */
 export const HISTORY_DETAILS = 5;
 
