@@ -53,7 +53,7 @@ describe('the catalog kept on the device', () => {
     ['a category by the products’ own', query('category', '2'), [2, 4]],
     ['a kept empty category', query('category', 9), []],
     ['a sub-category from its kept pages', query('subCategory', '7'), [4]],
-    ['a later page', query('all', null, 12), []],
+    ['a page past what the device holds: unknown', query('all', null, 12), undefined],
     ['a sub-category never kept: unknown', query('subCategory', 8), undefined],
     ['a category never seen: unknown', query('category', 5), undefined],
   ])('answers %s', (_, asked, expected) => {

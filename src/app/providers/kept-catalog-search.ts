@@ -66,6 +66,8 @@ export class KeptCatalogIndex {
     }
     const start = Math.max(0, numberOf(query.start) ?? 0);
     const shown = found.slice(start, start + PRODUCTS_PAGE);
+    // Past what the device holds it cannot tell an end from pages it never received.
+    if (start > 0 && shown.length === 0) return undefined;
     const keptAt = (shown.length ? shown : found.length ? found : this.inOrder()).reduce(
       (oldest, entry) => Math.min(oldest, entry.keptAt),
       Infinity,
