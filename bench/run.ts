@@ -85,7 +85,8 @@ try {
 }
 
 function report(browserVersion: string): void {
-  const digits = (unit: Unit) => ({ ms: 0, points: 0, count: 0, CLS: 3, kB: 1, MB: 1 })[unit];
+  const digits = (unit: Unit) =>
+    ({ ms: 0, points: 0, count: 0, CLS: 3, kB: 1, MB: 1, ratio: 2 })[unit];
   console.log();
   console.log(
     table(

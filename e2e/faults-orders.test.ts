@@ -41,6 +41,10 @@ const cases = (sample: object) =>
 
 const session = sharedFaultSession();
 
+/** A request without answer, and nothing on the device: the screen says so instead of its list. */
+const UNANSWERED = 'the network failing';
+const NOT_KEPT = 'app-list-notice.not-kept';
+
 const orderList = (page: Page) => page.locator('app-order-list');
 const orderDetail = (page: Page) => page.locator('app-order-detail');
 
@@ -67,7 +71,7 @@ describe('get_customer_orders that fails or answers the wrong shape', () => {
     expect(await list.locator('.customer-label').innerText()).not.toBe('');
     await expectLayoutHolds(page, [
       list.locator('.customer-label'),
-      list.locator('.titles'),
+      list.locator(name === UNANSWERED ? NOT_KEPT : '.titles'),
       list.locator('app-customer-toolbar'),
       ...(DELIVERS_ENTRIES.includes(name) ? [rows.first()] : []),
     ]);
@@ -96,6 +100,9 @@ describe('get_customer_order_detail that fails or answers the wrong shape', () =
     } else if (name === 'entries that are no records') {
       await detail.getByText('No se guardaron productos en este pedido').waitFor();
       expect(await amounts()).toEqual(['$0.00', '$0.00', '$0.00']);
+    } else if (name === UNANSWERED) {
+      await detail.locator(NOT_KEPT).waitFor();
+      expect([await lines.count(), await amounts()]).toEqual([0, []]);
     } else {
       expect(await lines.count()).toBe(0);
       // Unknown totals show as such, never as "NaN" or as a made-up zero.
@@ -106,7 +113,7 @@ describe('get_customer_order_detail that fails or answers the wrong shape', () =
     expect((await amounts()).join(' ')).not.toMatch(/NaN|undefined/);
     await expectLayoutHolds(page, [
       detail.locator('ion-title'),
-      detail.locator('.total-row.grand'),
+      detail.locator(name === UNANSWERED ? NOT_KEPT : '.total-row.grand'),
       ...(DELIVERS_ENTRIES.includes(name) ? [lines.first()] : []),
     ]);
     if (name === 'very long texts') await screenshot(page, 'faults-order-detail-long');

@@ -1,8 +1,10 @@
 import { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { menuOpen } from './support/app';
+import { menuOpen, signIn } from './support/app';
 import { expectAccessible } from './support/axe';
 import { closeBrowser, screenshot, withSession } from './support/browser';
+import { waitForInstall, withInstalledApp } from './support/installed-app';
+import { USERS } from './support/users';
 import { hold, openWith } from './support/faults';
 import { serviceApi } from './support/service';
 
@@ -17,10 +19,14 @@ interface Product {
 }
 
 /** Every product of a list, as the service pages it. */
-async function wholeList(selector: string, id: number | null): Promise<string[]> {
+async function wholeList(
+  selector: string,
+  id: number | string | null,
+  statusProduct = '',
+): Promise<string[]> {
   const names: string[] = [];
   for (let start = 0; ; start += 12) {
-    const query = { selector, id, start, statusProduct: '', priceRate: '1' };
+    const query = { selector, id, start, statusProduct, priceRate: '1' };
     const page = await serviceApi<Product[]>(
       `getProducts/${encodeURIComponent(JSON.stringify(query))}`,
     );
@@ -102,6 +108,30 @@ describe('"Preparar sin conexión"', () => {
       await sheet(page).waitFor({ state: 'hidden' });
 
       await context.setOffline(true);
+      const last = categories.at(-1)!;
+      // A search and a status never asked before are answered by the catalog on the device.
+      const categoryMenu = page.locator('ion-menu.category-menu');
+      await page.getByRole('button', { name: 'Categorías' }).click();
+      await menuOpen(categoryMenu);
+      for (const text of ['EL-42', 'BATERÍA', 'filtro']) {
+        const expected = await wholeList('search', text);
+        await categoryMenu.locator('ion-searchbar input').fill(text);
+        await expect.poll(() => cards(page).allInnerTexts()).toEqual(expected.slice(0, 12));
+        expect(await gridToTheEnd(page, expected)).toEqual(expected);
+        if (text === 'EL-42') await screenshot(page, 'offline-searched-reference');
+      }
+      await categoryMenu.evaluate((menu: HTMLIonMenuElement) => menu.close());
+      await menuOpen(categoryMenu, false);
+      // The status filter applies to the search on the device as well.
+      const soldOut = await wholeList('search', 'filtro', '4');
+      await page.locator('app-home footer ion-select').click();
+      await page.locator('ion-popover ion-radio', { hasText: 'Agotado' }).click();
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await expect.poll(() => cards(page).allInnerTexts()).toEqual(soldOut);
+      await screenshot(page, 'offline-searched-status');
+      await page.locator('app-home footer ion-select').click();
+      await page.locator('ion-popover ion-radio', { hasText: 'Todos' }).click();
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
       for (const category of categories) {
         const expected = await wholeList('category', category.cat_id);
         await page.getByRole('button', { name: 'Categorías' }).click();
@@ -117,7 +147,6 @@ describe('"Preparar sin conexión"', () => {
       await screenshot(page, 'offline-prepared-category');
 
       // The preview of a product finds its category too.
-      const last = categories.at(-1)!;
       await page.locator('app-home .card button.picture').first().click();
       await page.waitForURL(/\/pre-view;/);
       await expect
@@ -126,4 +155,107 @@ describe('"Preparar sin conexión"', () => {
       expect(await page.locator('app-pre-view app-kept-banner').innerText()).toMatch(BAND);
       await screenshot(page, 'offline-prepared-preview');
     }));
+
+  it(
+    "in the installed app, also downloads each customer's recent history: what it holds shows without a connection, the rest says it is not on the device",
+    () =>
+      withInstalledApp(async ({ context, page }) => {
+        await signIn(page, USERS.seller);
+        await waitForInstall(page);
+        // Controlled by the worker from this load on.
+        await page.reload();
+        await page.waitForURL(/\/home$/);
+        const customers =
+          await serviceApi<{ id: number; label: string }[]>('get_customers_seller/3');
+        const histories = await Promise.all(
+          customers.map(async ({ id, label }) => ({
+            id,
+            label,
+            orders: await serviceApi<{ id: number; date: string }[]>(`get_customer_orders/${id}`),
+          })),
+        );
+        // The customer with the most orders: more than are downloaded in detail, when the data has one.
+        const { id, label, orders } = histories.sort(
+          (a, b) => b.orders.length - a.orders.length,
+        )[0];
+        const byDate = [...orders].sort((a, b) => (a.date < b.date ? 1 : -1));
+        const notice = (screen: string) => page.locator(`${screen} app-list-notice.not-kept`);
+        // Where the screens' own links lead, without the screens before them.
+        const inApp = (path: string) =>
+          page.evaluate((url) => {
+            history.pushState(null, '', url);
+            dispatchEvent(new PopStateEvent('popstate'));
+          }, path);
+        const openList = () => inApp(`/order-list;id=${id};label=${encodeURIComponent(label)}`);
+        const openDetail = (orderId: number) => inApp(`/order-detail;orderId=${orderId}`);
+
+        await context.setOffline(true);
+        await openList();
+        await expect
+          .poll(() => notice('app-order-list').innerText())
+          .toBe('Sin conexión: este historial no está en el dispositivo');
+        expect(await page.locator('app-order-list .titles').count()).toBe(0);
+        await screenshot(page, 'offline-history-not-kept');
+        await openDetail(byDate[0].id);
+        await notice('app-order-detail').waitFor();
+        expect(await page.locator('app-order-detail .totals').count()).toBe(0);
+        await screenshot(page, 'offline-detail-not-kept');
+
+        await context.setOffline(false);
+        await inApp('/home');
+        await expect.poll(() => cards(page).count()).toBe(12);
+        await openSheet(page);
+        // Whether the browser grants it is its own choice (headless Chromium does not): the ask is seen.
+        await page.evaluate(() => {
+          const persist = navigator.storage.persist.bind(navigator.storage);
+          navigator.storage.persist = () => (
+            (document.body.dataset['persistAsked'] = 'yes'),
+            persist()
+          );
+        });
+        await sheet(page).getByRole('button', { name: 'Preparar' }).click();
+        await expect
+          .poll(() => sheet(page).locator('.status').innerText(), { timeout: 60_000 })
+          .toBe('Listo: el catálogo está en el dispositivo.');
+        // Thumbnails are kept as they came, not as opaque answers that weigh megabytes each.
+        const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage!);
+        expect(usage).toBeLessThan(30e6);
+        expect(await page.evaluate(() => document.body.dataset['persistAsked'])).toBe('yes');
+
+        await context.setOffline(true);
+        await openList();
+        await expect
+          .poll(() => page.locator('app-order-list ion-item.order').count())
+          .toBe(orders.length);
+        expect(await notice('app-order-list').count()).toBe(0);
+        await openDetail(byDate[0].id);
+        await page.locator('app-order-detail .line .ref').first().waitFor();
+        await expect
+          .poll(() => page.locator('app-order-detail .total-row dd').first().innerText())
+          .toMatch(/^\$[\d,]+\.\d\d$/);
+        await screenshot(page, 'offline-prepared-detail');
+        if (byDate.length > 5) {
+          await openDetail(byDate[5].id);
+          await notice('app-order-detail').waitFor();
+        }
+
+        // The catalog's pictures show from the device, and the viewer falls back to the thumbnail.
+        await inApp('/home');
+        await expect.poll(() => cards(page).count()).toBe(12);
+        await page.locator('app-home .card button.picture').first().click();
+        await page.waitForURL(/\/pre-view;/);
+        const main = page.locator('app-pre-view img.main-picture');
+        await expect
+          .poll(() => main.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+        await main.click();
+        const viewer = page.locator('app-image-viewer img');
+        await expect.poll(() => viewer.getAttribute('src')).toContain('/thumbnails/');
+        await expect
+          .poll(() => viewer.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+        await screenshot(page, 'offline-viewer-thumbnail');
+      }),
+    120_000,
+  );
 });

@@ -24,8 +24,8 @@ export interface BenchContext {
   openPage(profile: Profile, options?: PageOptions): Promise<BenchPage>;
 }
 
-/** Points and counts are whole numbers; CLS is the layout shift score. */
-export type Unit = 'ms' | 'kB' | 'MB' | 'points' | 'count' | 'CLS';
+/** Points and counts are whole numbers; CLS is the layout shift score; a ratio has two decimals. */
+export type Unit = 'ms' | 'kB' | 'MB' | 'points' | 'count' | 'CLS' | 'ratio';
 
 export interface Figure {
   metric: string;

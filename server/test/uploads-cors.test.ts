@@ -148,6 +148,20 @@ describe('CORS', () => {
     expect(refused.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('lets the allowed origins read the pictures, so that the web app keeps them as they came', async () => {
+    const thumbnail = '/uploads/images/thumbnails/fr-2041.jpg';
+    const origin = 'https://tienda.example.co';
+    const first = await picture(thumbnail, { origin });
+    const again = await picture(thumbnail, { origin, 'if-none-match': String(first.headers.etag) });
+    const other = await picture(thumbnail, { origin: 'https://evil.example' });
+    expect([first.status, again.status]).toEqual([200, 304]);
+    for (const answer of [first, again]) {
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      expect(answer.headers['vary']).toMatch(/origin/i);
+    }
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('adds the header to error answers too', async () => {
     const answer = await server.get('getProducts/%E0%A4%A', { origin: 'http://localhost:8100' });
     expect(answer.status).toBe(400);

@@ -18,6 +18,9 @@ export function productQuery(
   return { selector, id, start, statusProduct, priceRate };
 }
 
+/** Where the product pages are asked: the query follows. */
+export const PRODUCTS_PATH = 'getProducts/';
+
 /**
  * Paths of the requests that the start-up sends ahead of the backend client and the catalog, built
  * here for both: the client's own requests must ask for the very same paths to get the answers.
@@ -27,6 +30,6 @@ export const apiPaths = {
   priceRateId: (userId: Id) => `priceRateId/${userId}`,
   categories: (userId: Id) => `categoryListApp/${userId}`,
   subCategories: () => 'subCategoryList',
-  products: (query: ProductQuery) => `getProducts/${encodeSegment(JSON.stringify(query))}`,
+  products: (query: ProductQuery) => PRODUCTS_PATH + encodeSegment(JSON.stringify(query)),
   registerView: (userId: string) => `register_view_user/${userId}`,
 };

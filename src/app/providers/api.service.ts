@@ -40,6 +40,7 @@ import type { KeptKind } from './device-database';
 import { isUnanswered } from './fetch-answer';
 import { KEPT_REQUEST, KeptRequest } from './kept-answers.interceptor';
 import { KeptAnswers } from './kept-answers.service';
+import { KeptCatalog } from './kept-catalog.service';
 import { KeptThumbnails } from './kept-thumbnails.service';
 import { OrderAttempts } from './order-attempts';
 import { imageAddress } from '../shared/image-address';
@@ -53,6 +54,7 @@ export class ApiService {
   private readonly kept = inject(KeptAnswers);
   private readonly thumbnails = inject(KeptThumbnails);
   private readonly attempts = inject(OrderAttempts);
+  private readonly catalog = inject(KeptCatalog);
 
   readonly apiUrl = API_URL;
   readonly imageDirectory = IMAGE_DIRECTORY;
@@ -84,16 +86,17 @@ export class ApiService {
     priceRate: string | null,
   ): Observable<Product[]> {
     const query = productQuery(selector, id, start, statusProduct, priceRate);
-    return this.keptGet(
-      apiPaths.products(query),
-      'products',
-      asRecordList<Product>,
-      (products) =>
+    return this.keptGet(apiPaths.products(query), 'products', asRecordList<Product>, {
+      key: keptProductsKey(query),
+      kept: (products) =>
         this.thumbnails.keep(
           products.map(({ image }) => imageAddress(this.thumbnailsDirectory, image)),
         ),
-      keptProductsKey(query),
-    );
+      standIn: async () => {
+        const page = await this.catalog.answer(this.storedUserId(), query);
+        return page && { body: JSON.stringify(page.products), keptAt: page.keptAt };
+      },
+    });
   }
 
   getImagesProduct(id: Id): Observable<ProductImage[]> {
@@ -205,13 +208,17 @@ export class ApiService {
     path: string,
     kind: KeptKind,
     check: (answer: unknown) => T,
-    kept?: (answer: T) => void,
-    key = path,
+    options: {
+      key?: string;
+      kept?: (answer: T) => void;
+      standIn?: KeptRequest['standIn'];
+    } = {},
   ): Observable<T> {
     const owner = this.storedUserId();
     if (!owner) return this.get(path, check);
     const read = (body: string) => check(parseJson(body));
-    const request: KeptRequest = { owner, key, kind, read, kept };
+    const { key = path, kept, standIn } = options;
+    const request: KeptRequest = { owner, key, kind, read, kept, standIn };
     return this.get(path, check, new HttpContext().set(KEPT_REQUEST, request));
   }
 
@@ -238,7 +245,9 @@ export class ApiService {
       map((response) => {
         const answer = check(parseJson(response.body));
         const keptAt = this.kept.keptAt(response);
-        return keptAt ? this.kept.mark(answer, keptAt) : answer;
+        return keptAt
+          ? this.kept.mark(answer, keptAt, this.kept.searchedOnDevice(response))
+          : answer;
       }),
       catchError((error: unknown) => throwError(() => failureOf(error))),
     );

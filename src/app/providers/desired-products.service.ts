@@ -1,6 +1,7 @@
-import { Injectable, computed, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { Id, Product } from '../shared/records';
 import { isNumeric } from '../shared/values';
+import { KeptCartPictures } from './kept-cart-pictures.service';
 
 /**
  * Product ids as the catalog holds them (numbers from the service) and as the
@@ -24,6 +25,10 @@ export class DesiredProductsService {
   readonly products = computed(() => this.lists().products);
   /** Their ids, at the same positions. */
   readonly ids = computed(() => this.lists().ids);
+
+  constructor() {
+    inject(KeptCartPictures).follow(this.products);
+  }
 
   get desiredProducts(): readonly Product[] {
     return this.lists().products;

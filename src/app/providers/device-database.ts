@@ -94,6 +94,9 @@ export interface PreparationRow {
   /** Products of the whole catalog (its list of all products). */
   products: number;
   pages: number;
+  /** The customers whose order history is still to download (none for a customer). */
+  histories?: Id[];
+  historiesTotal?: number;
 }
 
 /** The app's data on the device beyond the small keys of the preferences store. */
@@ -127,6 +130,14 @@ export class DeviceDatabase extends Dexie {
 
   findAnswer(owner: string, path: string): Promise<KeptAnswerRow | undefined> {
     return this.answers.get([owner, path]);
+  }
+
+  /** The answers kept for the user under paths that begin with the prefix. */
+  answersUnder(owner: string, prefix: string): Promise<KeptAnswerRow[]> {
+    return this.answers
+      .where('[owner+path]')
+      .between([owner, prefix], [owner, prefix + '\uffff'])
+      .toArray();
   }
 
   /** Keeps a thumbnail; beyond the limit the oldest go. */

@@ -109,6 +109,18 @@ describe('keptAnswersInterceptor', () => {
     expect([keptShown.mock.calls.length, told]).toEqual([1, []]);
   });
 
+  it('without a kept body, hands back what the device made up, marked as searched', async () => {
+    const standIn = vi.fn(() => Promise.resolve({ body: '[{"id":2}]', keptAt: KEPT_AT }));
+    await kept().keep('77', 'get_customer_orders/16', 'records', '[]', KEPT_AT);
+    const asked = [ask({ standIn }), ask({ key: 'get_customer_orders/16', standIn })];
+    http.match(url).forEach(noConnection);
+    const [made, found] = await Promise.all(asked);
+    expect(made).toEqual(expect.objectContaining({ status: 200, body: '[{"id":2}]' }));
+    expect([kept().keptAt(made), kept().searchedOnDevice(made)]).toEqual([new Date(KEPT_AT), true]);
+    expect(kept().searchedOnDevice(found)).toBe(false);
+    expect(standIn).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['an error status', {}, (r: TestRequest) => r.flush('{}', { status: 500, statusText: 'E' })],
     ['a refusal', {}, (r: TestRequest) => r.flush('', { status: 404, statusText: 'Not Found' })],
@@ -116,6 +128,11 @@ describe('keptAnswersInterceptor', () => {
     ['no answer and nothing kept under its key', { key: 'get_customer_orders/16' }, noConnection],
     ['no answer and nothing kept for its user', { owner: '88' }, gatewayWithout],
     ['no answer and a kept body that no longer reads', { read: unreadable }, noConnection],
+    [
+      'no answer and nothing on the device',
+      { key: 'x', standIn: async () => undefined },
+      noConnection,
+    ],
   ])('hands %s on as it came', async (_, marked, outcome) => {
     await kept().keep('77', 'get_customer_orders/15', 'records', '[{"id":1}]', KEPT_AT);
     const answer = ask(marked);

@@ -11,7 +11,7 @@ import { DeviceStore } from '../platform/device-store';
 import { ConnectionWatch } from './connection-watch';
 import type { KeptKind } from './device-database';
 import { isUnanswered } from './fetch-answer';
-import { KeptAnswers } from './kept-answers.service';
+import { KeptAnswers, type KeptBody } from './kept-answers.service';
 
 /** A request whose answers are kept on the device for the signed-in user. */
 export interface KeptRequest {
@@ -27,6 +27,8 @@ export interface KeptRequest {
   read(body: string): unknown;
   /** Told of each fresh answer kept. */
   kept?(answer: unknown): void;
+  /** Makes up an answer from what the device holds when none was kept for the request. */
+  standIn?(): Promise<KeptBody | undefined>;
 }
 
 export const KEPT_REQUEST = new HttpContextToken<KeptRequest | null>(() => null);
@@ -55,17 +57,26 @@ export const keptAnswersInterceptor: HttpInterceptorFn = (request, next) => {
     catchError((error: unknown) => {
       if (!(error instanceof HttpErrorResponse) || !isUnanswered(error.status))
         return throwError(() => error);
-      return from(answers.find(kept.owner, kept.key)).pipe(
-        map((found) => {
+      return from(keptOrStandIn(answers, kept)).pipe(
+        map(({ found, searched }) => {
           if (!found || !readable(kept, found.body)) throw error;
           connection.keptAnswerShown();
           const response = new HttpResponse({ body: found.body, status: 200, url: request.url });
-          return answers.mark(response, found.keptAt);
+          return answers.mark(response, found.keptAt, searched);
         }),
       );
     }),
   );
 };
+
+async function keptOrStandIn(
+  answers: KeptAnswers,
+  kept: KeptRequest,
+): Promise<{ found?: KeptBody; searched: boolean }> {
+  const found = await answers.find(kept.owner, kept.key);
+  if (found || !kept.standIn) return { found, searched: false };
+  return { found: await kept.standIn(), searched: true };
+}
 
 /** The body read as the request's answer; undefined when it does not read as one. */
 function readable(kept: KeptRequest, body: string): { value: unknown } | undefined {

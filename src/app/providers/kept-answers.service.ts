@@ -25,6 +25,9 @@ export class KeptAnswers {
   private readonly database = inject(DEVICE_DATABASE);
   private readonly log = inject(DiagnosticLog);
   private readonly dates = new WeakMap<object, Date>();
+  private readonly fromCatalog = new WeakSet<object>();
+  /** Grows whenever the kept product pages change. */
+  productsVersion = 0;
   private begin!: () => void;
   private queue: Promise<unknown> = new Promise<void>((begin) => {
     this.begin = begin;
@@ -38,6 +41,7 @@ export class KeptAnswers {
     body: string,
     keptAt = Date.now(),
   ): Promise<void> {
+    if (kind === 'products') this.productsVersion++;
     return this.inTurn(
       (db) => db.keepAnswer({ owner, path, kind, body, keptAt }, KEPT_LIMITS[kind]),
       undefined,
@@ -50,9 +54,16 @@ export class KeptAnswers {
     return this.inTurn((db) => db.findAnswer(owner, path), undefined);
   }
 
+  /** The answers kept for the user under paths that begin with the prefix. */
+  findUnder(owner: string, prefix: string): Promise<KeptAnswerRow[]> {
+    this.begin();
+    return this.inTurn((db) => db.answersUnder(owner, prefix), []);
+  }
+
   /** Drops every kept answer, whoever received it, and what was downloaded ahead of need. */
   forgetAll(): Promise<void> {
     this.begin();
+    this.productsVersion++;
     return this.inTurn(
       (db) =>
         db.transaction('rw', db.answers, db.preparations, async () => {
@@ -62,10 +73,21 @@ export class KeptAnswers {
     );
   }
 
-  /** Marks an answer handed to a screen as kept, with the time it was received. */
-  mark<T>(answer: T, keptAt: number | Date): T {
-    if (typeof answer === 'object' && answer !== null) this.dates.set(answer, new Date(keptAt));
+  /**
+   * Marks an answer handed to a screen as kept, with the time it was received; `searched` when the
+   * device's catalog made it up from the products it holds, as no answer was kept for the request.
+   */
+  mark<T>(answer: T, keptAt: number | Date, searched = false): T {
+    if (typeof answer === 'object' && answer !== null) {
+      this.dates.set(answer, new Date(keptAt));
+      if (searched) this.fromCatalog.add(answer);
+    }
     return answer;
+  }
+
+  /** The answer was made up by the device's catalog (`mark`). */
+  searchedOnDevice(answer: unknown): boolean {
+    return typeof answer === 'object' && answer !== null && this.fromCatalog.has(answer);
   }
 
   /** When the answer came from the device: the time it was received; otherwise undefined. */

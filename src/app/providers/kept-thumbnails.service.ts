@@ -50,6 +50,14 @@ export class KeptThumbnails {
     return address;
   }
 
+  /**
+   * The address to show a thumbnail by: the kept one's in the native shells, else its own (which
+   * the installed web app's worker answers from what it keeps).
+   */
+  async shownAddress(src: string): Promise<string> {
+    return (await this.addressOf(src)) ?? src;
+  }
+
   /** Drops every kept thumbnail. */
   async forget(): Promise<void> {
     this.wanted.length = 0;

@@ -8,10 +8,17 @@ import { DEVICE_DATABASE } from './device-data';
 import { DeviceDatabase } from './device-database';
 import { KeptAnswers } from './kept-answers.service';
 import { KeptThumbnails } from './kept-thumbnails.service';
-import { OfflinePreparation } from './offline-preparation.service';
+import { HISTORY_DETAILS, OfflinePreparation, mostRecent } from './offline-preparation.service';
 
 const products = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ prod_id: i, image: `p${i}` }) as Product);
+
+/** Seven orders of customer 101, from 1 to 7 December. */
+const ORDERS = [3, 1, 7, 2, 6, 4, 5].map((day) => ({
+  id: day,
+  date: `2026-12-0${day} 10:00:00`,
+  amount: 1,
+}));
 
 /** The catalog as the fake service pages it: list key to its number of products. */
 const CATALOG: Record<string, number> = {
@@ -28,8 +35,12 @@ describe('OfflinePreparation', () => {
   /** Requests whose answer waits, by the order of asking (0 first). */
   let held: Map<number, Subject<Product[]>>;
   let keptFrom: number | undefined;
+  let persist: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
+    persist = vi.fn(() => Promise.resolve(true));
+    const storage = { persist, persisted: async () => false, estimate: async () => ({ usage: 5 }) };
+    Object.defineProperty(navigator, 'storage', { value: storage, configurable: true });
     db = new DeviceDatabase('preparation-test', { indexedDB: new IDBFactory(), IDBKeyRange });
     stored = { userId: '3', userType: '2', price_rate: '1' };
     asked = [];
@@ -37,7 +48,8 @@ describe('OfflinePreparation', () => {
     keptFrom = undefined;
     const answer = <T>(value: T): Observable<T> => {
       const kept = TestBed.inject(KeptAnswers);
-      return of(keptFrom !== undefined && asked.length > keptFrom ? kept.mark(value, 5) : value);
+      const products = asked.filter((query) => query.includes(':')).length;
+      return of(keptFrom !== undefined && products > keptFrom ? kept.mark(value, 5) : value);
     };
     TestBed.configureTestingModule({
       providers: [
@@ -49,6 +61,14 @@ describe('OfflinePreparation', () => {
           useValue: {
             thumbnailsDirectory: 'thumbs/',
             getCustomersSeller: () => answer([{ id: 101 }, { id: 102 }]),
+            getCustomerOrders: (id: number) => {
+              asked.push(`orders ${id}`);
+              return answer(id === 101 ? ORDERS : []);
+            },
+            getCustomerOrderDetail: (id: number) => {
+              asked.push(`detail ${id}`);
+              return answer([]);
+            },
             getCategories: (user: unknown) =>
               answer(user === 0 ? [{ cat_id: 1 }, { cat_id: 2 }] : [{ cat_id: 1 }]),
             getSubCategories: () =>
@@ -64,10 +84,10 @@ describe('OfflinePreparation', () => {
               rate: unknown,
             ) => {
               asked.push(`${selector}:${id}:${start}:${status}:${rate}`);
+              const gate = held.get(asked.filter((query) => query.includes(':')).length - 1);
               const page = products(
                 Math.max(0, Math.min(12, CATALOG[`${selector}:${id}`] - start)),
               );
-              const gate = held.get(asked.length - 1);
               return gate ?? answer(page);
             },
           },
@@ -76,22 +96,41 @@ describe('OfflinePreparation', () => {
     });
   });
 
+  afterEach(() => Reflect.deleteProperty(navigator, 'storage'));
+
   const preparation = () => TestBed.inject(OfflinePreparation);
 
-  it("downloads a seller's customers and every page of every list of the menu at the stored rate", async () => {
+  const productQueries = () => asked.filter((query) => query.includes(':'));
+
+  it("downloads a seller's customers, every page of every list of the menu at the stored rate, and the customers' recent history", async () => {
     await preparation().start();
-    expect(asked).toEqual([
+    expect(productQueries().sort()).toEqual([
       'all:null:0::1',
       'all:null:12::1',
       'all:null:24::1',
       'category:1:0::1',
       'category:1:12::1',
+      // Asked with the page before it, which ended the list.
+      'category:1:24::1',
       'category:2:0::1',
       // A sub-category whose category is not listed is left out.
       'subCategory:7:0::1',
     ]);
+    expect(asked.filter((query) => !query.includes(':')).sort()).toEqual(
+      [
+        'orders 101',
+        'orders 102',
+        'detail 7',
+        'detail 6',
+        'detail 5',
+        'detail 4',
+        'detail 3',
+      ].sort(),
+    );
     expect(preparation().state()).toBe('done');
     expect(preparation().progress()).toBe(1);
+    // Once a catalog is on the device, the browser is asked to keep it.
+    expect([persist.mock.calls.length, preparation().usage()]).toEqual([1, 5]);
     expect(await db.preparations.get('3')).toEqual(
       expect.objectContaining({
         priceRate: '1',
@@ -101,30 +140,34 @@ describe('OfflinePreparation', () => {
         customers: 2,
         products: 30,
         pages: 7,
+        histories: [],
+        historiesTotal: 2,
       }),
     );
+  });
+
+  it('takes the most recent orders of a customer', () => {
+    expect(mostRecent(ORDERS, HISTORY_DETAILS).map(({ id }) => id)).toEqual([7, 6, 5, 4, 3]);
+    expect(mostRecent(ORDERS.slice(0, 2), HISTORY_DETAILS).map(({ id }) => id)).toEqual([3, 1]);
   });
 
   it('stops when cancelled and goes on from the page that was under way', async () => {
     const gate = new Subject<Product[]>();
     held.set(3, gate);
     const first = preparation().start();
-    await vi.waitFor(() => expect(asked).toHaveLength(4));
-    expect(preparation().progress()).toBe(0.25);
+    await vi.waitFor(() => expect(preparation().record()?.lists).toHaveLength(1));
+    expect(preparation().progress()).toBeCloseTo(5 / 6);
     preparation().cancel();
     await first;
     expect([preparation().state(), gate.observed]).toEqual(['stopped', false]);
-    expect((await db.preparations.get('3'))!.lists[0]).toEqual(
-      expect.objectContaining({ selector: 'category', id: 1, start: 0 }),
-    );
-
-    await preparation().start();
-    expect(asked.slice(4)).toEqual([
-      'category:1:0::1',
-      'category:1:12::1',
-      'category:2:0::1',
-      'subCategory:7:0::1',
+    const heldQuery = productQueries()[3];
+    expect((await db.preparations.get('3'))!.lists).toEqual([
+      expect.objectContaining({ selector: heldQuery.split(':')[0], start: 0 }),
     ]);
+
+    asked = [];
+    await preparation().start();
+    expect(asked).toEqual([heldQuery]);
     expect(preparation().state()).toBe('done');
     expect((await db.preparations.get('3'))!.products).toBe(30);
   });
@@ -136,15 +179,17 @@ describe('OfflinePreparation', () => {
     happen();
     const run = preparation().start();
     if (state === 'stopped') {
-      await vi.waitFor(() => expect(asked).toHaveLength(2));
+      await vi.waitFor(() => expect(productQueries().length).toBeGreaterThan(1));
       stored = {};
       preparation().cancel();
     }
     await run;
     expect([preparation().state(), preparation().problem()]).toEqual([state, problem]);
+    expect(persist).not.toHaveBeenCalled();
     const row = await db.preparations.get('3');
     expect(row?.completedAt).toBeUndefined();
-    expect(row?.lists[0]).toEqual(expect.objectContaining({ selector: 'all', start: 12 }));
+    const unfinished = state === 'failed' ? { selector: 'all', start: 12 } : { start: 0 };
+    expect(row?.lists).toContainEqual(expect.objectContaining(unfinished));
   });
 
   it('starts over at another rate, and a customer downloads the catalog only', async () => {
@@ -153,9 +198,10 @@ describe('OfflinePreparation', () => {
     asked = [];
     await preparation().start();
     expect(asked[0]).toBe('all:null:0::0.00025');
-    expect(asked.at(-1)).toBe('category:1:12::0.00025');
+    expect(asked).toContain('category:1:12::0.00025');
+    expect(asked.every((query) => query.endsWith(':0.00025'))).toBe(true);
     expect(await db.preparations.get('7')).toEqual(
-      expect.objectContaining({ customers: 0, listsTotal: 2, products: 30 }),
+      expect.objectContaining({ customers: 0, listsTotal: 2, products: 30, historiesTotal: 0 }),
     );
   });
 });

@@ -4,18 +4,39 @@ import { constants } from '../../environments/constants';
 import { DeviceStore } from '../platform/device-store';
 import { DiagnosticLog } from '../platform/diagnostic-log';
 import { imageAddress } from '../shared/image-address';
-import { Product } from '../shared/records';
+import type {
+  BlockedAnswer,
+  Category,
+  Customer,
+  CustomerOrder,
+  Id,
+  Product,
+  SubCategory,
+} from '../shared/records';
 import { ApiService } from './api.service';
 import { DEVICE_DATABASE } from './device-data';
 import type { PreparationRow, PreparedList } from './device-database';
 import { KeptAnswers } from './kept-answers.service';
 import { KEPT_THUMBNAILS, KeptThumbnails } from './kept-thumbnails.service';
+import { RequestSlots } from './request-slots';
 
 const PAGE_SIZE = 12;
 /** A list that keeps answering full pages stops somewhere: 1 000 pages are 12 000 products. */
 export const MAX_PREPARED_PAGES = 1000;
 /** Thumbnails fetched at the same time for the web app's worker to keep. */
 export const THUMBNAIL_FETCHES = 4;
+/**
+ * Requests to the service at the same time. Over HTTP/2 they all go at once; over HTTP/1.1 the
+ * browser sends six to a host and holds the others until one is done.
+ */
+export const SERVICE_FETCHES = 16;
+/**
+ * Pages of one list asked at the same time, once it has answered full pages: the first page alone,
+ * then 2, 4, up to 8, so that a short list asks for few pages past its end.
+ */
+export const PAGES_AHEAD = 8;
+/** The orders of a customer whose details are downloaded: his most recent ones. */
+export const HISTORY_DETAILS = 5;
 
 export type PreparationState = 'idle' | 'running' | 'done' | 'stopped' | 'failed';
 
@@ -44,16 +65,18 @@ export class OfflinePreparation {
   readonly problem = signal('');
   /** Bytes that the app holds on the device, when the platform tells. */
   readonly usage = signal<number | undefined>(undefined);
-  /** From 0 to 1: the share of the lists downloaded. */
+  /** From 0 to 1: the share of the lists and customers' histories downloaded. */
   readonly progress = computed(() => {
     const row = this.record();
     if (!row) return 0;
     if (row.completedAt !== undefined) return 1;
-    return row.listsTotal ? (row.listsTotal - row.lists.length) / row.listsTotal : 0;
+    const total = row.listsTotal + (row.historiesTotal ?? 0);
+    const left = row.lists.length + (row.histories?.length ?? 0);
+    return total ? (total - left) / total : 0;
   });
 
   private running?: Promise<void>;
-  private abort?: () => void;
+  private requests?: Requests;
   private readonly warmed = new Set<string>();
   private readonly toWarm: string[] = [];
   private warming = 0;
@@ -76,14 +99,15 @@ export class OfflinePreparation {
     return this.running;
   }
 
-  /** Stops after the request under way is dropped; what was downloaded stays. */
+  /** Stops after the requests under way are dropped; what was downloaded stays. */
   cancel(): void {
-    this.abort?.();
+    this.requests?.drop();
   }
 
   private async run(): Promise<void> {
     const owner = this.owner();
     const priceRate = this.store.get('price_rate') || null;
+    const requests = (this.requests = new Requests(SERVICE_FETCHES));
     this.problem.set('');
     this.state.set('running');
     try {
@@ -91,40 +115,101 @@ export class OfflinePreparation {
       const db = await this.database();
       let row = await db.preparations.get(owner);
       if (!row || row.completedAt !== undefined || row.priceRate !== priceRate) {
-        row = await this.plan(owner, priceRate);
+        row = await this.plan(owner, priceRate, requests);
       }
       await this.save(row);
-      while (row.lists.length > 0) {
-        const list = row.lists[0];
-        const page = this.fresh(
-          await this.ask(this.api.getProducts(list.selector, list.id, list.start, '', priceRate)),
-        );
-        this.warm(page);
-        list.pages++;
-        row.pages++;
-        if (list.selector === 'all') row.products += page.length;
-        if (page.length === PAGE_SIZE && list.pages < MAX_PREPARED_PAGES) list.start += PAGE_SIZE;
-        else row.lists.shift();
-        await this.save(row);
-      }
+      const whole = row;
+      await Promise.all([
+        ...whole.lists.map((list) => this.fetchList(whole, list, priceRate, requests)),
+        ...(whole.histories ?? []).map((id) => this.fetchHistory(whole, id, requests)),
+      ]);
       row.completedAt = Date.now();
       await this.save(row);
       this.state.set('done');
+      await this.keepStorage();
     } catch (error) {
       this.stopped(error);
     } finally {
-      this.abort = undefined;
+      // What is still under way belongs to a run that has ended.
+      requests.drop();
+      this.requests = undefined;
       await this.measure();
     }
   }
 
+  /** Every page of one list, a few at a time once it answers full pages. */
+  private async fetchList(
+    row: PreparationRow,
+    list: PreparedList,
+    priceRate: string | null,
+    requests: Requests,
+  ): Promise<void> {
+    for (let ahead = 1; ; ahead = Math.min(ahead * 2, PAGES_AHEAD)) {
+      const starts = Array.from({ length: ahead }, (_, page) => list.start + page * PAGE_SIZE);
+      const pages = await Promise.all(
+        starts.map((start) =>
+          requests.ask(() => this.api.getProducts(list.selector, list.id, start, '', priceRate)),
+        ),
+      );
+      for (const answer of pages) {
+        const page = this.fresh(answer);
+        this.warm(page);
+        list.pages++;
+        row.pages++;
+        if (list.selector === 'all') row.products += page.length;
+        if (page.length < PAGE_SIZE || list.pages >= MAX_PREPARED_PAGES) {
+          row.lists.splice(row.lists.indexOf(list), 1);
+          await this.save(row);
+          return;
+        }
+        list.start += PAGE_SIZE;
+      }
+      await this.save(row);
+    }
+  }
+
+  /** A customer's order list and the details of his most recent orders. */
+  private async fetchHistory(row: PreparationRow, id: Id, requests: Requests): Promise<void> {
+    const orders = this.fresh(await requests.ask(() => this.api.getCustomerOrders(id)));
+    await Promise.all(
+      mostRecent(orders, HISTORY_DETAILS).map(async (order) =>
+        this.fresh(await requests.ask(() => this.api.getCustomerOrderDetail(order.id))),
+      ),
+    );
+    row.histories?.splice(row.histories.indexOf(id), 1);
+    await this.save(row);
+  }
+
+  /** Asks the browser not to evict what the app keeps, once a catalog is on the device. */
+  private async keepStorage(): Promise<void> {
+    try {
+      if (navigator.storage?.persist && !(await navigator.storage.persisted())) {
+        await navigator.storage.persist();
+      }
+    } catch (error) {
+      this.log.error('persistent storage could not be asked for', error);
+    }
+  }
+
   /** The lists to download: every product, then each category and sub-category of the menu. */
-  private async plan(owner: string, priceRate: string | null): Promise<PreparationRow> {
+  private async plan(
+    owner: string,
+    priceRate: string | null,
+    requests: Requests,
+  ): Promise<PreparationRow> {
     const seller = Number(this.store.get('userType')) === constants.USER_TYPE.SELLER;
-    const customers = seller ? this.fresh(await this.ask(this.api.getCustomersSeller())) : [];
-    const categories = this.fresh(await this.ask(this.api.getCategories(seller ? 0 : owner)));
+    const [customers, categories, subCategories] = (
+      await Promise.all([
+        seller ? requests.ask(() => this.api.getCustomersSeller()) : [],
+        requests.ask(() => this.api.getCategories(seller ? 0 : owner)),
+        requests.ask(() => this.api.getSubCategories()),
+      ])
+    ).map((answer) => this.fresh(answer)) as [
+      Customer[],
+      Category[] | BlockedAnswer,
+      SubCategory[],
+    ];
     if (!Array.isArray(categories)) throw new Problem('Usuario temporalmente inhabilidato');
-    const subCategories = this.fresh(await this.ask(this.api.getSubCategories()));
     const list = (selector: PreparedList['selector'], id: PreparedList['id']): PreparedList => ({
       selector,
       id,
@@ -147,6 +232,8 @@ export class OfflinePreparation {
       customers: customers.length,
       products: 0,
       pages: 0,
+      histories: customers.map(({ id }) => id),
+      historiesTotal: customers.length,
     };
   }
 
@@ -161,17 +248,6 @@ export class OfflinePreparation {
   private fresh<T>(answer: T): T {
     if (this.kept.keptAt(answer)) throw new Problem('Sin conexión.');
     return answer;
-  }
-
-  /** The request's answer; cancelling drops the request. */
-  private ask<T>(request: Observable<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const subscription = request.subscribe({ next: resolve, error: reject });
-      this.abort = () => {
-        subscription.unsubscribe();
-        reject(new Cancelled());
-      };
-    });
   }
 
   private stopped(error: unknown): void {
@@ -209,7 +285,11 @@ export class OfflinePreparation {
 
   private async fetchThumbnails(): Promise<void> {
     for (let src = this.toWarm.shift(); src !== undefined; src = this.toWarm.shift()) {
-      await fetch(src, { mode: 'no-cors' }).catch(() => this.warmed.delete(src));
+      // As an ordinary CORS answer: an opaque one would count for megabytes in the quota.
+      const fetched = await fetch(src, { mode: 'cors', credentials: 'omit' }).catch(
+        () => undefined,
+      );
+      if (!fetched?.ok) this.warmed.delete(src);
     }
     this.warming--;
   }
@@ -225,4 +305,50 @@ export class OfflinePreparation {
   private owner(): string {
     return this.store.get('userId') ?? '';
   }
+}
+
+/** The requests of one run: at most a few at a time, all dropped at once. */
+class Requests {
+  private readonly slots: RequestSlots;
+  private readonly drops = new Set<() => void>();
+  private dropped = false;
+
+  constructor(size: number) {
+    this.slots = new RequestSlots(size);
+  }
+
+  /** The request's answer, once a slot is free; dropping rejects it with `Cancelled`. */
+  ask<T>(request: () => Observable<T>): Promise<T> {
+    return this.slots.run(
+      () =>
+        new Promise<T>((resolve, reject) => {
+          if (this.dropped) return reject(new Cancelled());
+          const drop = () => {
+            subscription.unsubscribe();
+            reject(new Cancelled());
+          };
+          const settle = () => this.drops.delete(drop);
+          const subscription = request().subscribe({
+            next: (answer) => (settle(), resolve(answer)),
+            error: (error: unknown) => (settle(), reject(error)),
+          });
+          if (!subscription.closed) this.drops.add(drop);
+        }),
+    );
+  }
+
+  drop(): void {
+    this.dropped = true;
+    for (const drop of [...this.drops]) drop();
+    this.drops.clear();
+  }
+}
+
+/** The orders with the latest dates first, at most `count` of them. */
+export function mostRecent(orders: CustomerOrder[], count: number): CustomerOrder[] {
+  return [...orders]
+    .sort((a, b) =>
+      String(a.date) < String(b.date) ? 1 : String(a.date) > String(b.date) ? -1 : 0,
+    )
+    .slice(0, count);
 }

@@ -13,12 +13,29 @@ import { BrokenPictureDirective, MISSING_PICTURE } from './broken-picture.direct
 })
 class TwoPictures {}
 
+@Component({
+  imports: [BrokenPictureDirective],
+  template: `<img
+    appBrokenPicture="placeholder"
+    thumbnail="http://images.test/t/3.jpg"
+    src="http://images.test/full/3.jpg"
+    alt=""
+  />`,
+})
+class FullPicture {}
+
 describe('BrokenPictureDirective', () => {
   it('shows the thumbnail kept on the device for a picture that fails, else a neutral frame', async () => {
     const kept: Record<string, string> = { 'http://images.test/t/1.jpg': 'blob:kept-1' };
     TestBed.configureTestingModule({
       providers: [
-        { provide: KeptThumbnails, useValue: { addressOf: async (src: string) => kept[src] } },
+        {
+          provide: KeptThumbnails,
+          useValue: {
+            addressOf: async (src: string) => kept[src],
+            shownAddress: async (src: string) => kept[src] ?? src,
+          },
+        },
       ],
     });
     const fixture = TestBed.createComponent(TwoPictures);
@@ -31,5 +48,14 @@ describe('BrokenPictureDirective', () => {
     // A kept thumbnail that fails too gives way to the frame.
     first.dispatchEvent(new Event('error'));
     await vi.waitFor(() => expect(first.src).toBe(MISSING_PICTURE));
+
+    // A full-size picture gives way to its thumbnail first.
+    const full = TestBed.createComponent(FullPicture);
+    full.detectChanges();
+    const picture = full.nativeElement.querySelector('img') as HTMLImageElement;
+    picture.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(picture.src).toBe('http://images.test/t/3.jpg'));
+    picture.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(picture.src).toBe(MISSING_PICTURE));
   });
 });

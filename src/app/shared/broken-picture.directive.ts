@@ -23,13 +23,29 @@ export type BrokenPicture = 'hide' | 'placeholder' | '';
 })
 export class BrokenPictureDirective {
   readonly appBrokenPicture = input<BrokenPicture>('');
+  /**
+   * The thumbnail of a full-size picture, shown first when that does not load (without a
+   * connection only thumbnails are kept); what is set for a failure applies if it fails too.
+   */
+  readonly thumbnail = input<string>();
   /** The picture did not load. */
   readonly pictureMissing = output<void>();
 
   private readonly image = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
   private readonly thumbnails = inject(KeptThumbnails);
 
+  private thumbnailTried = false;
+
   protected failed(): void {
+    const thumbnail = this.thumbnail();
+    if (thumbnail && !this.thumbnailTried) {
+      this.thumbnailTried = true;
+      const failed = this.image.src;
+      void this.thumbnails.shownAddress(thumbnail).then((address) => {
+        if (this.image.src === failed) this.image.src = address;
+      });
+      return;
+    }
     const shown = this.appBrokenPicture();
     if (shown === 'hide') this.image.style.visibility = 'hidden';
     else if (shown === 'placeholder') this.showPlaceholder();

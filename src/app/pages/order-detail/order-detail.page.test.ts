@@ -34,8 +34,8 @@ describe('OrderDetailPage', () => {
         answer.next(lines);
         fixture.detectChanges();
       },
-      fail: () => {
-        answer.error(new ApiFailure(0, 'no connection'));
+      fail: (noAnswer = false) => {
+        answer.error(new ApiFailure(0, 'no connection', noAnswer));
         fixture.detectChanges();
       },
     };
@@ -154,5 +154,14 @@ describe('OrderDetailPage', () => {
     expect(screen.element.querySelectorAll('ion-skeleton-text')).toHaveLength(0);
     expect(screen.element.textContent).not.toContain('No se guardaron productos en este pedido');
     expect(screen.text('.total-row dd')).toEqual(['$—', '$—', '$—']);
+  });
+
+  it('without an answer or a kept one, says the order is not on the device, with no totals', () => {
+    const screen = render();
+    screen.fail(true);
+    expect(screen.text('app-list-notice.not-kept')).toEqual([
+      'Sin conexión: este historial no está en el dispositivo',
+    ]);
+    expect(screen.element.querySelectorAll('.totals, .empty, ion-skeleton-text')).toHaveLength(0);
   });
 });

@@ -22,7 +22,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { cubeOutline, imageOutline } from 'ionicons/icons';
+import { cubeOutline, imageOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { switchMap } from 'rxjs';
 import { ImageViewer } from '../../platform/image-viewer/image-viewer';
 import { routeRecord } from '../../platform/navigation';
@@ -33,7 +33,8 @@ import { AmountPipe } from '../../shared/amount';
 import { askedWhileKept } from '../../shared/asked-while-kept';
 import { BrokenPictureDirective } from '../../shared/broken-picture.directive';
 import { imageAddress } from '../../shared/image-address';
-import { LoadState } from '../../shared/load-state';
+import { LoadState, failedState } from '../../shared/load-state';
+import { ListNoticeComponent } from '../../shared/list-notice/list-notice.component';
 import { MarkedTextComponent } from '../../shared/marked-text/marked-text.component';
 import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
 import { OrderTotals, TAX_RATE, orderTotals } from '../../shared/order-totals';
@@ -58,6 +59,7 @@ import { savedFigure } from '../../shared/values';
     AmountPipe,
     MarkedTextComponent,
     KeptBannerComponent,
+    ListNoticeComponent,
     BrokenPictureDirective,
   ],
   templateUrl: './order-detail.page.html',
@@ -99,7 +101,7 @@ export class OrderDetailPage implements OnInit {
   readonly missingImages = signal<ReadonlySet<string>>(new Set());
 
   constructor() {
-    addIcons({ imageOutline, cubeOutline });
+    addIcons({ imageOutline, cubeOutline, cloudOfflineOutline });
   }
 
   ngOnInit(): void {
@@ -108,9 +110,9 @@ export class OrderDetailPage implements OnInit {
         switchMap((record) =>
           askedWhileKept(
             this.network.cameBack,
-            () => !!this.keptAt(),
+            () => !!this.keptAt() || this.status() === 'unkept',
             () => this.api.getCustomerOrderDetail(record['orderId'] ?? ''),
-            () => this.status.set('failed'),
+            (failure) => this.status.set(failedState(failure)),
           ),
         ),
         takeUntilDestroyed(this.destroyRef),

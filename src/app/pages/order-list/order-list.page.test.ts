@@ -145,6 +145,23 @@ describe('OrderListPage', () => {
     expect(emptyText()).toBeUndefined();
   });
 
+  it('says that a history without answer is not on the device, and asks again once back', () => {
+    const screen = render();
+    const notice = () =>
+      screen.element.querySelector('app-list-notice.not-kept')?.textContent?.trim();
+    answers[0].error(new ApiFailure(0, 'no connection', true));
+    screen.update();
+    expect(notice()).toBe('Sin conexión: este historial no está en el dispositivo');
+    expect(screen.element.querySelectorAll('.titles, .empty')).toHaveLength(0);
+    cameBack.next();
+    screen.answer([{ id: 7, date: '2019-07-01 14:30:00', amount: 1 }]);
+    expect([requested, notice(), screen.cells()]).toEqual([
+      ['15', '15'],
+      undefined,
+      ['01/Jul/2019', '14:30:00', '$1.00'],
+    ]);
+  });
+
   it('loads again only for new parameters, and ignores the answer for the customer it left', () => {
     const screen = render();
     // Coming back from the detail, the router hands the same parameters again.

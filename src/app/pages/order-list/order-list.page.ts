@@ -22,7 +22,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { personCircleOutline, receiptOutline } from 'ionicons/icons';
+import { personCircleOutline, receiptOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { switchMap, tap } from 'rxjs';
 import { Navigation, routeRecord } from '../../platform/navigation';
 import { NetworkStatus } from '../../platform/network';
@@ -31,7 +31,8 @@ import { ApiService } from '../../providers/api.service';
 import { KeptAnswers } from '../../providers/kept-answers.service';
 import { AmountPipe } from '../../shared/amount';
 import { askedWhileKept } from '../../shared/asked-while-kept';
-import { LoadState } from '../../shared/load-state';
+import { LoadState, failedState } from '../../shared/load-state';
+import { ListNoticeComponent } from '../../shared/list-notice/list-notice.component';
 import { CustomerToolbarComponent } from '../../shared/customer-toolbar/customer-toolbar.component';
 import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
 import { Customer, CustomerOrder, Id } from '../../shared/records';
@@ -54,6 +55,7 @@ import { Customer, CustomerOrder, Id } from '../../shared/records';
     AmountPipe,
     CustomerToolbarComponent,
     KeptBannerComponent,
+    ListNoticeComponent,
   ],
   templateUrl: './order-list.page.html',
   styleUrl: './order-list.page.scss',
@@ -86,7 +88,7 @@ export class OrderListPage implements OnInit {
   );
 
   constructor() {
-    addIcons({ personCircleOutline, receiptOutline });
+    addIcons({ personCircleOutline, receiptOutline, cloudOfflineOutline });
   }
 
   ngOnInit(): void {
@@ -102,9 +104,9 @@ export class OrderListPage implements OnInit {
         switchMap((record) =>
           askedWhileKept(
             this.network.cameBack,
-            () => !!this.keptAt(),
+            () => !!this.keptAt() || this.status() === 'unkept',
             () => this.api.getCustomerOrders(record['id'] ?? ''),
-            () => this.status.set('failed'),
+            (failure) => this.status.set(failedState(failure)),
           ),
         ),
         takeUntilDestroyed(this.destroyRef),

@@ -389,6 +389,7 @@ describe('PreViewPage', () => {
         'http://img/uploads/images/5b.jpg',
         'REF: R-5',
         'Descripción: Producto 5',
+        expect.any(Function),
       );
     });
 
@@ -402,14 +403,17 @@ describe('PreViewPage', () => {
     });
   });
 
-  it('opens the viewer on the full-size main image with the reference and the plain description', () => {
+  it('opens the viewer on the full-size main image with the reference and the plain description, the thumbnail if it does not load', async () => {
     const screen = render();
     screen.element.querySelector<HTMLElement>('.main-picture')!.click();
     expect(viewer.open).toHaveBeenCalledWith(
       'http://img/uploads/images/5.jpg',
       'REF: R-5',
       'Descripción: Bomba 12V 12V',
+      expect.any(Function),
     );
+    const fallback = viewer.open.mock.calls[0][3] as () => Promise<string>;
+    expect(await fallback()).toBe('http://img/uploads/images/thumbnails/5.jpg');
   });
 
   it.each([

@@ -27,7 +27,7 @@ import { Subscription, take } from 'rxjs';
 import { constants } from '../../../environments/constants';
 import { DeviceStore } from '../../platform/device-store';
 import { NetworkStatus } from '../../platform/network';
-import { ImageViewer } from '../../platform/image-viewer/image-viewer';
+import { ImageViewer, PictureFallback } from '../../platform/image-viewer/image-viewer';
 import { RouteRecord, routeRecord } from '../../platform/navigation';
 import { Slider, SliderHandle, SliderOptions } from '../../platform/slider';
 import {
@@ -40,6 +40,7 @@ import {
 import { ApiService } from '../../providers/api.service';
 import { DesiredProductsService } from '../../providers/desired-products.service';
 import { KeptAnswers } from '../../providers/kept-answers.service';
+import { KeptThumbnails } from '../../providers/kept-thumbnails.service';
 import { BrokenPictureDirective } from '../../shared/broken-picture.directive';
 import { DecorativePicturesPipe } from '../../shared/decorative-pictures';
 import { imageAddress } from '../../shared/image-address';
@@ -80,6 +81,7 @@ export class PreViewPage implements OnInit, AfterViewInit {
   private readonly store = inject(DeviceStore);
   private readonly desired = inject(DesiredProductsService);
   private readonly viewer = inject(ImageViewer);
+  private readonly thumbnails = inject(KeptThumbnails);
   private readonly slider = inject(Slider);
   private readonly swipes = inject(SwipeGestures);
   private readonly route = inject(ActivatedRoute);
@@ -268,14 +270,20 @@ export class PreViewPage implements OnInit, AfterViewInit {
     this.slides?.slideTo(position, SLIDE_SPEED_MS);
   }
 
-  /** The main picture full size, with the reference and the plain description. */
+  /**
+   * The main picture full size, with the reference and the plain description; its thumbnail when
+   * the full picture does not load (without a connection, only thumbnails are kept).
+   */
   protected openPicture(): void {
     const { prod_name, shortDesc } = this.currentProduct();
-    this.openViewer(this.picture().full, 'REF: ' + prod_name, 'Descripción: ' + shortDesc);
+    const { full, thumbnail } = this.picture();
+    this.openViewer(full, 'REF: ' + prod_name, 'Descripción: ' + shortDesc, () =>
+      this.thumbnails.shownAddress(thumbnail),
+    );
   }
 
-  openViewer(src: string, title: string, text: string): void {
-    this.viewer.open(src, title, text);
+  openViewer(src: string, title: string, text: string, fallback?: PictureFallback): void {
+    this.viewer.open(src, title, text, fallback);
   }
 
   /** The category's pages again from the first, the service's own. */

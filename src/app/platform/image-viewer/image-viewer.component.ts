@@ -11,6 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import type { PictureFallback } from './image-viewer';
 import { Point, ZoomState } from './zoom-state';
 
 @Component({
@@ -21,8 +22,12 @@ import { Point, ZoomState } from './zoom-state';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ImageViewerComponent {
-  @Input() src = '';
+  @Input() set src(value: string) {
+    this.shown.set(value);
+  }
   @Input() title?: string;
+  /** Asked once for another address when the picture does not load. */
+  @Input() fallback?: PictureFallback;
   /** Shown as plain text: markup in it (a product description) is dropped, never run. */
   @Input() set caption(value: string | undefined) {
     this.captionText = plainText(value);
@@ -35,9 +40,18 @@ export class ImageViewerComponent {
   private readonly zoom = new ZoomState();
   protected readonly transform = signal(this.zoom.transform);
   protected readonly failed = signal(false);
+  protected readonly shown = signal('');
 
   constructor() {
     addIcons({ close });
+  }
+
+  protected async pictureFailed(): Promise<void> {
+    const fallback = this.fallback;
+    this.fallback = undefined;
+    const other = await fallback?.().catch(() => undefined);
+    if (other && other !== this.shown()) this.shown.set(other);
+    else this.failed.set(true);
   }
 
   protected closeViewer(): void {

@@ -22,6 +22,11 @@ describe('the kept-answers band', () => {
       expect(band.querySelector('[role="status"]')!.textContent!.trim()).toBe(
         'Sin conexión · datos del 23/Dic 10:30',
       );
+      fixture.componentRef.setInput('searched', true);
+      fixture.detectChanges();
+      expect(band.textContent!.trim()).toBe(
+        'Sin conexión · resultados del catálogo guardado del 23/Dic 10:30',
+      );
     } finally {
       vi.useRealTimers();
     }

@@ -30,10 +30,14 @@ export function keptDateText(date: Date, now = new Date()): string {
 export class KeptBannerComponent {
   /** When the answers shown were received; nothing shows while they are fresh. */
   readonly keptAt = input<Date | undefined>();
+  /** The products shown were found among those kept on the device, not kept for this list. */
+  readonly searched = input(false);
 
   protected readonly text = computed(() => {
     const date = this.keptAt();
-    return date ? `Sin conexión · datos del ${keptDateText(date)}` : '';
+    if (!date) return '';
+    const what = this.searched() ? 'resultados del catálogo guardado' : 'datos';
+    return `Sin conexión · ${what} del ${keptDateText(date)}`;
   });
 
   constructor() {

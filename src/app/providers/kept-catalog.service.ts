@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+import type { Product, ProductQuery } from '../shared/records';
+import { isRecord } from '../shared/values';
+import { PRODUCTS_PATH } from './api-addresses';
+import { asRecordList, parseJson } from './api-answers';
+import { CatalogPage, KeptCatalogIndex, KeptProductPage } from './kept-catalog-search';
+import { KeptAnswers } from './kept-answers.service';
+
+/**
+ * Answers product requests that got no answer, and for which no page was
+ * kept, from every product page kept on the device (the prepared catalog and
+ * the pages seen) at the same price rate. The products are read once and
+ * searched in memory until the kept pages change.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeptCatalog {
+  private readonly kept = inject(KeptAnswers);
+  private held?: { owner: string; rate: string; version: number; index: Promise<KeptCatalogIndex> };
+
+  /** The page for the query, or undefined when the device holds nothing to answer it. */
+  async answer(owner: string, query: ProductQuery): Promise<CatalogPage | undefined> {
+    return (await this.indexFor(owner, query.priceRate)).answer(query);
+  }
+
+  private indexFor(owner: string, priceRate: string | null): Promise<KeptCatalogIndex> {
+    const rate = JSON.stringify(priceRate);
+    const version = this.kept.productsVersion;
+    const held = this.held;
+    if (held && held.owner === owner && held.rate === rate && held.version === version)
+      return held.index;
+    const index = this.read(owner, priceRate);
+    this.held = { owner, rate, version, index };
+    return index;
+  }
+
+  private async read(owner: string, priceRate: string | null): Promise<KeptCatalogIndex> {
+    const rows = await this.kept.findUnder(owner, PRODUCTS_PATH);
+    const pages: KeptProductPage[] = [];
+    for (const { path, body, keptAt } of rows) {
+      const query = queryOf(path);
+      if (!query || query.priceRate !== priceRate) continue;
+      const products = listOf(body);
+      if (products) pages.push({ query, products, keptAt });
+    }
+    return new KeptCatalogIndex(pages);
+  }
+}
+
+function queryOf(path: string): ProductQuery | undefined {
+  try {
+    const query: unknown = JSON.parse(decodeURIComponent(path.slice(PRODUCTS_PATH.length)));
+    return isRecord(query) ? (query as unknown as ProductQuery) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function listOf(body: string): Product[] | undefined {
+  try {
+    return asRecordList<Product>(parseJson(body));
+  } catch {
+    return undefined;
+  }
+}
