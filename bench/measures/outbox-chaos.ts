@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { storeEntries } from '../support/browser.ts';
+import { storeEntries } from '../support/seeded-store.ts';
 import type { BenchContext, Figure, Measure } from '../support/measure.ts';
 
 /** The seller of the demo data, at the peso rate, in the service's zone as his phone is. */
@@ -63,7 +63,10 @@ async function makeOrders(serviceUrl: string, next: () => number): Promise<Line[
   });
 }
 
-/** In the page: puts the orders in the outbox as "Enviar al tener conexión" leaves them. */
+/**
+ * In a blank page of the app's origin, the app closed: puts the orders in the app's outbox as
+ * "Enviar al tener conexión" leaves them after a request that got no answer.
+ */
 function queueAll(orders: Line[][]): Promise<void> {
   return new Promise((done, fail) => {
     const opening = indexedDB.open('morvane');
@@ -95,6 +98,20 @@ function queueAll(orders: Line[][]): Promise<void> {
   });
 }
 
+/** In the page: whether the app has made its database with its outbox. */
+async function outboxMade(): Promise<boolean> {
+  if (!(await indexedDB.databases()).some(({ name }) => name === 'morvane')) return false;
+  return new Promise((done) => {
+    const opening = indexedDB.open('morvane');
+    opening.onerror = () => done(false);
+    opening.onsuccess = () => {
+      const made = opening.result.objectStoreNames.contains('outbox');
+      opening.result.close();
+      done(made);
+    };
+  });
+}
+
 /** In the page: the outbox's entries as "state:first quantity". */
 function outboxStates(): Promise<string[]> {
   return new Promise((done, fail) => {
@@ -116,17 +133,24 @@ function outboxStates(): Promise<string[]> {
   });
 }
 
-async function signedInApp(context: BrowserContext, appUrl: string): Promise<Page> {
+/** Lets the signed-in seller's app make its database, then closes it to a blank page of its origin. */
+async function appMadeItsDatabase(context: BrowserContext, appUrl: string): Promise<Page> {
   await context.addInitScript((entries) => {
     for (const [key, value] of entries) localStorage.setItem(key, value);
   }, storeEntries(SIGNED_IN_SELLER));
   const page = await context.newPage();
+  await page.route(`${appUrl}/blank`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
   console.log('  opening the app');
   await page.goto(`${appUrl}/home`);
   await page.waitForURL(/\/home$/);
-  await page.waitForFunction(async () =>
-    (await indexedDB.databases()).some(({ name }) => name === 'morvane'),
-  );
+  const deadline = Date.now() + 60_000;
+  while (!(await page.evaluate(outboxMade))) {
+    if (Date.now() > deadline) throw new Error('the app made no database');
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  await page.goto(`${appUrl}/blank`);
   return page;
 }
 
@@ -169,10 +193,9 @@ export const outboxChaos: Measure = {
       serviceWorkers: 'block',
     });
     const started = Date.now();
-    let restarts = 0;
+    const met = new Map<Loss, number>(LOSSES.map((loss) => [loss, 0]));
     try {
-      const page = await signedInApp(context, appUrl);
-      await context.setOffline(true);
+      const page = await appMadeItsDatabase(context, appUrl);
       await page.evaluate(queueAll, orders);
       console.log(`  ${ORDERS} orders queued`);
 
@@ -182,19 +205,21 @@ export const outboxChaos: Measure = {
         const loss = losses.get(mark);
         losses.delete(mark);
         if (loss === undefined) return route.continue();
+        met.set(loss, met.get(loss)! + 1);
         if (loss === 'before it leaves') return route.abort('failed');
-        await route.fetch();
+        // Straight to the service: it takes the order, whatever becomes of its answer.
+        await route.fetch({ url: `${serviceUrl}/api/order` });
         if (loss === 'after the service took it') return route.abort('failed');
-        restarts++;
         // The app ends while the request is out; its answer never arrives.
         await page.reload().catch(() => undefined);
       });
 
+      // The app starts again with its outbox full, and sends it.
+      await page.goto(`${appUrl}/home`);
       const deadline = Date.now() + 10 * 60_000;
       let left = await page.evaluate(outboxStates);
       let still = 0;
       let lastReport = Date.now();
-      await context.setOffline(false);
       while (!left.every((state) => state.startsWith('failed'))) {
         if (Date.now() > deadline)
           throw new Error(`the outbox stands still: ${left.slice(0, 5).join(', ')}`);
@@ -204,7 +229,7 @@ export const outboxChaos: Measure = {
         still = left.join() === before ? still + 1 : 0;
         if (Date.now() - lastReport > 10_000) {
           lastReport = Date.now();
-          console.log(`  ${left.length} orders wait in the outbox, ${restarts} restarts so far`);
+          console.log(`  ${left.length} orders wait in the outbox`);
         }
         // Waiting for its next try after a lost answer: the connection comes back, it sends at once.
         if (still >= 5 && left.some((state) => state.startsWith('pending'))) {
@@ -222,8 +247,9 @@ export const outboxChaos: Measure = {
         if (held === 0 && !heldMarks.has(mark)) lost++;
         if (held > 1) twice++;
       }
+      const answersLost = [...met].map(([loss, count]) => `${count} ${loss}`).join(', ');
       console.log(
-        `  ${ORDERS} orders, ${restarts} restarts, ${left.length} held, in ${Math.round((Date.now() - started) / 1000)} s`,
+        `  ${ORDERS} orders, answers lost: ${answersLost}; ${left.length} held, in ${Math.round((Date.now() - started) / 1000)} s`,
       );
       return [
         { metric: `orders lost of ${ORDERS} (goal 0)`, unit: 'count', values: [lost] },
@@ -233,7 +259,11 @@ export const outboxChaos: Measure = {
           unit: 'count',
           values: [left.length],
         },
-        { metric: 'app restarts during a request', unit: 'count', values: [restarts] },
+        {
+          metric: 'answers lost (every order loses one)',
+          unit: 'count',
+          values: [[...met.values()].reduce((sum, count) => sum + count, 0)],
+        },
       ];
     } finally {
       await context.close();
