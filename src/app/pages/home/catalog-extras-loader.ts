@@ -1,8 +1,14 @@
 import { ChangeDetectorRef, DestroyRef, ViewContainerRef, signal } from '@angular/core';
 import type { SideMenus } from '../../platform/side-menus';
 import { nextTask } from '../../shared/next-task';
-import type { CatalogSideMenusComponent, SideMenusPage } from './catalog-side-menus.component';
-import type { StatusFilterComponent, StatusFilterPage } from './status-filter.component';
+import type {
+  CatalogSideMenusComponent,
+  SideMenusPage,
+} from './menus/catalog-side-menus.component';
+import type {
+  StatusFilterComponent,
+  StatusFilterPage,
+} from './status-filter/status-filter.component';
 
 /** Where the catalog's template keeps room for the extras. */
 export interface ExtrasPlaces {
@@ -30,8 +36,8 @@ export class CatalogExtrasLoader {
   /** Two files asked for at once: each runs as it comes, and neither holds a slow phone up long. */
   file = (): Promise<CatalogExtras> =>
     Promise.all([
-      import('./catalog-side-menus.component'),
-      import('./status-filter.component'),
+      import('./menus/catalog-side-menus.component'),
+      import('./status-filter/status-filter.component'),
     ]).then(([menus, filter]) => ({ ...menus, ...filter }));
   private placed?: Promise<StatusFilterComponent | undefined>;
   private asked: { menuId?: 'start' | 'end'; statusFilter?: boolean } = {};

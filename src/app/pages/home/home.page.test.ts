@@ -21,8 +21,8 @@ import { Outbox } from '../../providers/outbox.service';
 import { Product } from '../../shared/records';
 import type { CatalogExtrasLoader } from './catalog-extras-loader';
 import { HomePage } from './home.page';
-import { InfiniteRequest } from './infinite-request';
-import { StatusFilterComponent } from './status-filter.component';
+import { InfiniteRequest } from './state/infinite-request';
+import { StatusFilterComponent } from './status-filter/status-filter.component';
 
 const GREEN = '<span class="color-green">12 V</span>';
 const VISIT = constants.CUSTOMER_VISIT;

@@ -38,11 +38,11 @@ import { Category, Id, Product, ProductQuery, SubCategory, Visit } from '../../s
 import { readStoredVisit } from '../../shared/stored-visit';
 import { numberOf, numberOrZero, typedQuantity } from '../../shared/values';
 import { markDescription } from '../../shared/voltage-marks';
-import { attachSubCategories } from './attach-sub-categories';
-import { CatalogKept } from './catalog-kept';
-import { CatalogToolbarComponent } from './catalog-toolbar.component';
-import { chooseCurrency } from './currency-choice';
-import { GridLoad } from './grid-load';
+import { attachSubCategories } from './state/attach-sub-categories';
+import { CatalogKept } from './state/catalog-kept';
+import { CatalogToolbarComponent } from './toolbar/catalog-toolbar.component';
+import { chooseCurrency } from './state/currency-choice';
+import { GridLoad } from './state/grid-load';
 import {
   blockedUserAlert,
   customerRequiredAlert,
@@ -50,19 +50,19 @@ import {
   noConnectionAlert,
   noProductsAlert,
   quantitiesToCorrectAlert,
-} from './home-alerts';
-import { InfiniteRequest, completeRequest } from './infinite-request';
-import { OfflineOrders } from './offline-orders';
-import { entriesToCorrect, orderLines } from './order-lines';
-import { FIRST_ROW } from './first-row';
-import { FIRST_SCREEN } from './first-screen';
-import { priceRateStart, rateTextOf } from './price-rate-start';
-import { CardMemo } from './card-memo';
+} from './state/home-alerts';
+import { InfiniteRequest, completeRequest } from './state/infinite-request';
+import { OfflineOrders } from './state/offline-orders';
+import { entriesToCorrect, orderLines } from './state/order-lines';
+import { FIRST_ROW } from './grid/first-row';
+import { FIRST_SCREEN } from './grid/first-screen';
+import { priceRateStart, rateTextOf } from '../../providers/catalog-ahead/price-rate-start';
+import { CardMemo } from './grid/card-memo';
 import { CatalogExtrasLoader } from './catalog-extras-loader';
-import { CardActions, ProductCardComponent } from './product-card.component';
-import { ProductGridStateComponent } from './product-grid-state.component';
-import { SIGN_OUT_KEYS } from './sign-out-keys';
-import { readStoredDesiredList } from './stored-desired-list';
+import { CardActions, ProductCardComponent } from './grid/product-card.component';
+import { ProductGridStateComponent } from './grid/product-grid-state.component';
+import { SIGN_OUT_KEYS } from './state/sign-out-keys';
+import { readStoredDesiredList } from './state/stored-desired-list';
 
 type Selector = ProductQuery['selector'];
 

@@ -8,7 +8,7 @@ import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { LoadingIndicator, LoadingHandle } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
 import { ApiLoader } from '../../providers/api-loader';
-import { CatalogAhead } from '../home/catalog-ahead';
+import { CatalogAhead } from '../../providers/catalog-ahead/catalog-ahead';
 import { ClearOnEditDirective } from './clear-on-edit.directive';
 import { Credentials, LoginUser } from '../../shared/records';
 

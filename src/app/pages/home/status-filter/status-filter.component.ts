@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, input, viewChild } from '@angular/core';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { STATUS_OPTIONS } from '../../shared/product-status';
-import type { HomePage } from './home.page';
+import { STATUS_OPTIONS } from '../../../shared/product-status';
+import type { HomePage } from '../home.page';
 
 /** Frames that the drop-down may take to draw itself, once in the page. */
 const DRAWING_FRAMES = 10;

@@ -1,4 +1,4 @@
-import { Category, SubCategory } from '../../shared/records';
+import { Category, SubCategory } from '../../../shared/records';
 
 /**
  * Gives each category, in place, its sub-categories in list order (ids as

@@ -1,9 +1,9 @@
 import { Injectable, Signal, computed, inject } from '@angular/core';
-import { AlertRequest } from '../../platform/alerts';
-import { Notices } from '../../platform/notices';
-import type { OrderTotalsSummary, QueuedOrder } from '../../providers/device-database';
-import { Outbox } from '../../providers/outbox.service';
-import { Order, Visit } from '../../shared/records';
+import { AlertRequest } from '../../../platform/alerts';
+import { Notices } from '../../../platform/notices';
+import type { OrderTotalsSummary, QueuedOrder } from '../../../providers/device-database';
+import { Outbox } from '../../../providers/outbox.service';
+import { Order, Visit } from '../../../shared/records';
 import { pendingSignOutAlert } from './home-alerts';
 
 export const ORDER_QUEUED_NOTICE = 'Pedido guardado: se enviará al tener conexión.';

@@ -1,6 +1,6 @@
-import { AlertRequest } from '../../platform/alerts';
-import { Product } from '../../shared/records';
-import { textOf } from '../../shared/values';
+import { AlertRequest } from '../../../platform/alerts';
+import { Product } from '../../../shared/records';
+import { textOf } from '../../../shared/values';
 
 /** The alerts of the catalog screen; each action comes from the screen. */
 

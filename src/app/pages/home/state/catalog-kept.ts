@@ -1,9 +1,9 @@
 import { computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { DeviceStore } from '../../platform/device-store';
-import { NetworkStatus } from '../../platform/network';
-import { KeptAnswers } from '../../providers/kept-answers.service';
-import { KeptList, PageVerdict, oldestDate } from '../../shared/kept-list';
+import { DeviceStore } from '../../../platform/device-store';
+import { NetworkStatus } from '../../../platform/network';
+import { KeptAnswers } from '../../../providers/kept-answers.service';
+import { KeptList, PageVerdict, oldestDate } from '../../../shared/kept-list';
 
 /** What the catalog asks again when the connection returns. */
 export interface CatalogReloads {

@@ -17,8 +17,8 @@ import {
   cloudDownloadOutline,
   logOutOutline,
 } from 'ionicons/icons';
-import { Category, Id, ProductQuery } from '../../shared/records';
-import { AccessibleSearchbarDirective } from '../../shared/accessible-searchbar.directive';
+import { Category, Id, ProductQuery } from '../../../shared/records';
+import { AccessibleSearchbarDirective } from '../../../shared/accessible-searchbar.directive';
 
 /** A choice of the menu: the list to show and the name that the header shows for it. */
 export interface FilterChoice {

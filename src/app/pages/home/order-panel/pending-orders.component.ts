@@ -3,11 +3,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
-import { Alerts } from '../../platform/alerts';
-import type { QueuedOrder } from '../../providers/device-database';
-import { Outbox } from '../../providers/outbox.service';
-import { AmountPipe } from '../../shared/amount';
-import { keptDateText } from '../../shared/kept-banner/kept-banner.component';
+import { Alerts } from '../../../platform/alerts';
+import type { QueuedOrder } from '../../../providers/device-database';
+import { Outbox } from '../../../providers/outbox.service';
+import { AmountPipe } from '../../../shared/amount';
+import { keptDateText } from '../../../shared/kept-banner/kept-banner.component';
 
 const STATE_TEXT: Record<QueuedOrder['state'], string> = {
   pending: 'Se enviará al tener conexión',

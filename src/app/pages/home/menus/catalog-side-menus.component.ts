@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { CategoryMenuComponent } from './category-menu.component';
-import type { HomePage } from './home.page';
-import { OfflinePreparationComponent } from './offline-preparation.component';
-import { OrderPanelComponent } from './order-panel.component';
+import type { HomePage } from '../home.page';
+import { OfflinePreparationComponent } from '../offline-preparation/offline-preparation.component';
+import { OrderPanelComponent } from '../order-panel/order-panel.component';
 
 /** Categories drawn a task, each a row with its sub-categories' rows; two made too long a task. */
 const CATEGORIES_A_TASK = 1;

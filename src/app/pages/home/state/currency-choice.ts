@@ -1,4 +1,4 @@
-import type { Alerts } from '../../platform/alerts';
+import type { Alerts } from '../../../platform/alerts';
 import { currencyAlert, currencyChangeAlert } from './home-alerts';
 
 /** The cart as the currency choice sees it. */

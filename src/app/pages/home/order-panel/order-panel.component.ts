@@ -9,12 +9,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { basketOutline, close } from 'ionicons/icons';
-import { AmountPipe } from '../../shared/amount';
-import { BrokenPictureDirective } from '../../shared/broken-picture.directive';
-import { imageAddress } from '../../shared/image-address';
-import { OrderTotals } from '../../shared/order-totals';
-import type { QueuedOrder } from '../../providers/device-database';
-import { Product } from '../../shared/records';
+import { AmountPipe } from '../../../shared/amount';
+import { BrokenPictureDirective } from '../../../shared/broken-picture.directive';
+import { imageAddress } from '../../../shared/image-address';
+import { OrderTotals } from '../../../shared/order-totals';
+import type { QueuedOrder } from '../../../providers/device-database';
+import { Product } from '../../../shared/records';
 import { PendingOrdersComponent } from './pending-orders.component';
 
 /** A quantity as typed into an entry's field. */

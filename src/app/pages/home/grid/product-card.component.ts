@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { BrokenPictureDirective } from '../../shared/broken-picture.directive';
-import { Product } from '../../shared/records';
+import { BrokenPictureDirective } from '../../../shared/broken-picture.directive';
+import { Product } from '../../../shared/records';
 
 /** What one card shows, worked out by the grid once per product and page. */
 export interface CatalogCard {

@@ -1,6 +1,6 @@
-import type { DeviceStore } from '../../platform/device-store';
-import { Id, Product } from '../../shared/records';
-import { isRecord } from '../../shared/values';
+import type { DeviceStore } from '../../../platform/device-store';
+import { Id, Product } from '../../../shared/records';
+import { isRecord } from '../../../shared/values';
 
 export interface DesiredLists {
   products: Product[];

@@ -1,8 +1,8 @@
 import { constants } from '../../../environments/constants';
 import type { StoreReader } from '../../platform/device-store';
-import { THUMBNAILS_DIRECTORY, apiPaths, productQuery } from '../../providers/api-addresses';
-import { asRecord, asRecordList, parseJson } from '../../providers/api-answers';
-import type { RequestsAhead } from '../../providers/answers-ahead';
+import { THUMBNAILS_DIRECTORY, apiPaths, productQuery } from '../api-addresses';
+import { asRecord, asRecordList, parseJson } from '../api-answers';
+import type { RequestsAhead } from '../answers-ahead';
 import { imageAddress } from '../../shared/image-address';
 import { preloadPictures } from '../../shared/picture-preload';
 import type { PriceRate, Product, UserCurrency } from '../../shared/records';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { LoadState } from '../../shared/load-state';
+import { LoadState } from '../../../shared/load-state';
 
 /** Enough cards to fill the phone's screen. */
 const PLACEHOLDERS = [1, 2, 3, 4, 5, 6];

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { DeviceStore, StoredKey } from '../../platform/device-store';
-import { ApiService } from '../../providers/api.service';
-import { FakeTransport, configureFakeBackend } from '../../providers/api-transport.fake';
+import { ApiService } from '../api.service';
+import { FakeTransport, configureFakeBackend } from '../api-transport.fake';
 import { CatalogAhead } from './catalog-ahead';
 
 const base = environment.apiUrl;

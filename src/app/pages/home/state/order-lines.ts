@@ -1,6 +1,6 @@
-import { Id, Order, Product } from '../../shared/records';
-import { numberOf } from '../../shared/values';
-import { withoutVoltageMarks } from '../../shared/voltage-marks';
+import { Id, Order, Product } from '../../../shared/records';
+import { numberOf } from '../../../shared/values';
+import { withoutVoltageMarks } from '../../../shared/voltage-marks';
 
 /** One order line per desired entry, in list order, all for the same customer. */
 export function orderLines(products: readonly Product[], customerId: Id): Order {

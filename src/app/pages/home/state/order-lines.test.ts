@@ -1,5 +1,5 @@
-import { Product } from '../../shared/records';
-import { markDescription } from '../../shared/voltage-marks';
+import { Product } from '../../../shared/records';
+import { markDescription } from '../../../shared/voltage-marks';
 import { entriesToCorrect, orderLines } from './order-lines';
 
 function entry(quantity: Product['quantity'], fields: Partial<Product> = {}): Product {

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { DeviceStore } from '../../platform/device-store';
-import { EarlyAnswers } from '../../providers/early-answers';
+import { EarlyAnswers } from '../early-answers';
 import { sendCatalogRequests } from './catalog-requests';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Product } from '../../shared/records';
+import { Product } from '../../../shared/records';
 import { CardMemo } from './card-memo';
 
 const product = (status: string) =>

@@ -16,8 +16,8 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { OfflinePreparation } from '../../providers/offline-preparation.service';
-import { keptDateText } from '../../shared/kept-banner/kept-banner.component';
+import { OfflinePreparation } from '../../../providers/offline-preparation.service';
+import { keptDateText } from '../../../shared/kept-banner/kept-banner.component';
 
 /** "Preparar sin conexión": a sheet to download the customers and the catalog ahead of need. */
 @Component({

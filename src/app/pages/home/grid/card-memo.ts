@@ -1,6 +1,6 @@
-import { imageAddress } from '../../shared/image-address';
-import { ribbonOf } from '../../shared/product-status';
-import { Product } from '../../shared/records';
+import { imageAddress } from '../../../shared/image-address';
+import { ribbonOf } from '../../../shared/product-status';
+import { Product } from '../../../shared/records';
 import type { CatalogCard } from './product-card.component';
 
 type CardState = Pick<CatalogCard, 'description' | 'desired' | 'firstRow'>;

@@ -1,7 +1,7 @@
 import { DestroyRef, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
-import { LoadState } from '../../shared/load-state';
+import { LoadState } from '../../../shared/load-state';
 
 /**
  * Where the product grid stands while it shows no product: a request out, an
