@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { BrokenPictureDirective } from '../../../shared/broken-picture.directive';
 import { Product } from '../../../shared/records';
+import { CatalogStore } from '../state/catalog.store';
+import { OrderStore } from '../state/order.store';
 
 /** What one card shows, worked out by the grid once per product and page. */
 export interface CatalogCard {
@@ -12,12 +14,6 @@ export interface CatalogCard {
   ribbon: string | undefined;
   /** A card of the first row: its picture is the first that the grid shows, loaded at once. */
   firstRow: boolean;
-}
-
-/** What a card's buttons do, given once by the grid for all its cards. */
-export abstract class CardActions {
-  abstract showDetail(product: Product): void;
-  abstract iLike(product: Product): void;
 }
 
 /** One card of the catalog grid: picture with its status ribbon, texts and the desired heart. */
@@ -32,7 +28,8 @@ export class ProductCardComponent {
   // Few inputs and no outputs: a grid of hundreds of cards holds each one's state in memory.
   readonly card = input.required<CatalogCard>();
   readonly seller = input.required<boolean>();
-  protected readonly actions = inject(CardActions);
+  protected readonly catalog = inject(CatalogStore);
+  protected readonly order = inject(OrderStore);
   /** Text that reads the same as markup: no element and no character reference. */
   protected readonly isPlainText = (text: string) => !/[<&]/.test(text);
 }

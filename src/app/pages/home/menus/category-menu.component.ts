@@ -53,10 +53,6 @@ export class CategoryMenuComponent {
   readonly activeName = input.required<string>();
   readonly search = input.required<string>();
   readonly seller = input.required<boolean>();
-  /** Without them, the menu's frame alone: its parts come later, each a slow phone's turn. */
-  readonly withSearch = input(true);
-  readonly withFooter = input(true);
-  readonly withList = input(true);
 
   readonly filterChosen = output<FilterChoice>();
   readonly searchChanged = output<string>();

@@ -51,8 +51,6 @@ export class OrderPanelComponent {
   readonly imageDirectory = input.required<string>();
   /** The signed-in user's orders that wait for the connection. */
   readonly pendingOrders = input<readonly QueuedOrder[]>([]);
-  /** Without it, the panel alone: its totals and buttons come a slow phone's turn later. */
-  readonly withFooter = input(true);
 
   readonly plus = output<Product>();
   readonly less = output<Product>();
