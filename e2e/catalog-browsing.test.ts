@@ -145,7 +145,7 @@ describe('catalog browsing', () => {
       await signIn(page, USERS.customer);
       await expect.poll(() => cards(page).count()).toBe(12);
       const filtered = page.waitForRequest((request) => queryOf(request)?.statusProduct === '4');
-      await page.locator('app-home footer ion-select').click();
+      await page.locator('app-home ion-footer ion-select').click();
       await page.locator('ion-popover ion-radio', { hasText: 'Agotado' }).click();
       await filtered;
       await page.locator('ion-popover').waitFor({ state: 'detached' });

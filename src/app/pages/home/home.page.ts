@@ -7,6 +7,8 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceStore } from '../../platform/device-store';
 import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
 import { STATUS_OPTIONS } from '../../shared/product-status';
@@ -36,6 +38,8 @@ import { CatalogToolbarComponent } from './toolbar/catalog-toolbar.component';
     StatusFilterComponent,
     StatusStandInComponent,
     IonContent,
+    IonFooter,
+    IonToolbar,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
