@@ -1,7 +1,13 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import type { StoreReader } from './device-store';
 
 export type PreferencesStore = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
+
+/** Reads of stored values by key, as the device store makes them (typed here, not imported: it imports this file). */
+interface StoredValues {
+  has(key: string): boolean;
+  get(key: string): string | null;
+  isSet(key: string): boolean;
+}
 
 /** Where the preferences plugin keeps a browser's values: local storage, under its own prefix. */
 const PREFIX = 'CapacitorStorage.';
@@ -10,7 +16,7 @@ const PREFIX = 'CapacitorStorage.';
  * The values of the web store as the device store reads them: for the page's launch script, which
  * runs before the app (and its device store) has come.
  */
-export function webStoreValues(storage: Storage): StoreReader {
+export function webStoreValues(storage: Storage): StoredValues {
   const values = new Map<string, string>();
   for (const key of Object.keys(storage)) {
     const value = key.startsWith(PREFIX) ? storage.getItem(key) : null;
