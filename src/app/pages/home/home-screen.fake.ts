@@ -1,4 +1,4 @@
-import { computed, signal } from '@angular/core';
+import { WritableSignal, computed, signal } from '@angular/core';
 import {
   ComponentFixture,
   DeferBlockBehavior,
@@ -200,6 +200,10 @@ export function useHomeScreen() {
       },
       /** Puts the side menus, the sheet and the status filter in the page, as the screen does once idle. */
       async extras(state = DeferBlockState.Complete) {
+        (
+          fixture.componentInstance as unknown as { extrasDue: WritableSignal<boolean> }
+        ).extrasDue.set(true);
+        update();
         for (const block of await fixture.getDeferBlocks()) await block.render(state);
         update();
       },

@@ -55,6 +55,18 @@ describe('HomePage', () => {
       expect(menus.toggle.mock.calls).toEqual([['start'], ['end']]);
     });
 
+    it('are due once the first page is shown, or at once when one of them is tapped', async () => {
+      const shown = open();
+      expect(await shown.fixture.getDeferBlocks()).toHaveLength(0);
+      reply(last('getProducts'), productPage(2));
+      shown.update();
+      expect(await shown.fixture.getDeferBlocks()).toHaveLength(3);
+      const tapped = open();
+      (tapped.element.querySelector('app-status-stand-in button') as HTMLElement).click();
+      tapped.update();
+      expect(await tapped.fixture.getDeferBlocks()).toHaveLength(3);
+    });
+
     it('open the status filter tapped before it had come, as a tap on it', async () => {
       const screen = open();
       (screen.element.querySelector('app-status-stand-in button') as HTMLElement).click();

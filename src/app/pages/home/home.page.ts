@@ -4,6 +4,7 @@ import {
   OnInit,
   computed,
   inject,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -54,6 +55,18 @@ export class HomePage implements OnInit {
 
   /** The status filter's stand-in was tapped: the drop-down opens once it is in. */
   protected readonly statusFilterTapped = signal(false);
+  /**
+   * The side menus, the sheet and the status filter come once the first page is shown (or could
+   * not come), or at once when one of them is tapped: before, their files and drawing would hold
+   * the first cards' back on a slow phone. Once due, they stay.
+   */
+  protected readonly extrasDue = linkedSignal<boolean, boolean>({
+    source: () =>
+      this.catalog.gridLoad.state() !== 'loading' ||
+      this.menus.asked() !== undefined ||
+      this.statusFilterTapped(),
+    computation: (due, previous) => due || !!previous?.value,
+  });
   protected readonly statusLabel = computed(
     () => STATUS_OPTIONS.find(({ value }) => value === this.catalog.statusProduct())?.label,
   );

@@ -20,19 +20,20 @@ export class CatalogMenus {
   readonly contentId = `catalog-content-${++screens}`;
   /** The sheet of "Preparar sin conexión" is open. */
   readonly preparing = signal(false);
+  /** A menu tapped before the menus were in, opened once they are. */
+  readonly asked = signal<MenuId | undefined>(undefined);
   private menusIn = false;
-  private asked: MenuId | undefined;
 
   toggleSideMenu(menuId: MenuId): void {
     if (this.menusIn) this.sideMenus.toggle(menuId);
-    else this.asked = menuId;
+    else this.asked.set(menuId);
   }
 
   /** The side menus are in the page: the menu tapped meanwhile, if any, opens. */
   menusShown(): void {
     this.menusIn = true;
-    const asked = this.asked;
-    this.asked = undefined;
+    const asked = this.asked();
+    this.asked.set(undefined);
     if (asked) this.sideMenus.toggle(asked);
   }
 
