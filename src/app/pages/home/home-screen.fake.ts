@@ -34,6 +34,16 @@ export const GREEN = '<span class="color-green">12 V</span>';
 export const VISIT = constants.CUSTOMER_VISIT;
 export const SIGNED_IN = { userId: '7', userType: '1', price_rate: '3800' };
 
+/** The stored keys that sign-out removes, in the order in which it removes them. */
+export const SIGN_OUT_REMOVES = [
+  'userId',
+  'userType',
+  'desiredProducts',
+  'desiredProductsIds',
+  'priceRateId',
+  'price_rate',
+] as const;
+
 export interface Call {
   name: string;
   args: unknown[];
@@ -171,11 +181,13 @@ export function useHomeScreen() {
     const element = fixture.nativeElement as HTMLElement;
     const update = () => fixture.detectChanges();
     const injector = fixture.debugElement.injector;
+    const catalog = injector.get(CatalogStore);
+    const order = injector.get(OrderStore);
     return {
       fixture,
       page: fixture.componentInstance,
-      catalog: injector.get(CatalogStore),
-      order: injector.get(OrderStore),
+      catalog,
+      order,
       menus: injector.get(CatalogMenus),
       store,
       desired: TestBed.inject(DesiredProductsService),
@@ -207,6 +219,11 @@ export function useHomeScreen() {
         for (const block of await fixture.getDeferBlocks()) await block.render(state);
         update();
       },
+      /** Taps the hearts of the grid's products at those places; the list has changed once it resolves. */
+      async mark(...indexes: number[]) {
+        for (const index of indexes) order.iLike(catalog.productList()[index]);
+        await Promise.resolve();
+      },
       /** Answers the catalog's first requests: categories, sub-categories and the first page. */
       loadCatalog(products: Product[] = productPage(3)) {
         reply(last('getCategories'), [{ cat_id: 1, cat_name: 'Frenos' }]);
@@ -215,6 +232,13 @@ export function useHomeScreen() {
         update();
       },
     };
+  }
+
+  /** A catalog screen that shows these products. */
+  function withProducts(products: Product[], stored: Record<string, string> = SIGNED_IN) {
+    const screen = open(stored);
+    screen.loadCatalog(products);
+    return screen;
   }
 
   return {
@@ -233,6 +257,7 @@ export function useHomeScreen() {
     reply,
     tapAlert,
     open,
+    withProducts,
   };
 }
 

@@ -12,6 +12,7 @@ import {
   productPage,
   infiniteRequest,
   useHomeScreen,
+  SIGN_OUT_REMOVES,
 } from '../home-screen.fake';
 
 describe('CatalogStore', () => {
@@ -27,6 +28,7 @@ describe('CatalogStore', () => {
     reply,
     tapAlert,
     open,
+    withProducts,
   } = useHomeScreen();
 
   describe('start', () => {
@@ -154,16 +156,7 @@ describe('CatalogStore', () => {
       expect(screen.catalog.categoryList()).toEqual(categories);
       tapAlert('Aceptar');
       expect(screen.desired.desiredProducts).toEqual([]);
-      for (const key of [
-        'userId',
-        'userType',
-        'desiredProducts',
-        'desiredProductsIds',
-        'priceRateId',
-        'price_rate',
-      ] as const) {
-        expect(screen.store.has(key)).toBe(false);
-      }
+      for (const key of SIGN_OUT_REMOVES) expect(screen.store.has(key)).toBe(false);
       expect(screen.store.get(VISIT)).toBe('{"visitCustomerId":4}');
       expect(reset).toHaveBeenCalled();
       expect(navigation.openRoot).toHaveBeenCalledWith('login');
@@ -365,17 +358,6 @@ describe('CatalogStore', () => {
   });
 
   describe('currency choice', () => {
-    function withProducts(products: Product[], stored: Record<string, string> = SIGNED_IN) {
-      const screen = open(stored);
-      screen.loadCatalog(products);
-      return screen;
-    }
-
-    async function mark(screen: ReturnType<typeof open>, ...indexes: number[]) {
-      for (const index of indexes) screen.order.iLike(screen.catalog.productList()[index]);
-      await Promise.resolve();
-    }
-
     function sellerWithCart() {
       return withProducts(productPage(2), {
         userId: '9',
@@ -412,7 +394,7 @@ describe('CatalogStore', () => {
 
     it('asks before a currency change empties a cart, and keeps all as it was on "Cancelar"', async () => {
       const screen = sellerWithCart();
-      await mark(screen, 0);
+      await screen.mark(0);
       const stored = screen.store.get('desiredProducts');
       screen.catalog.selectCurrency();
       tapAlert('USD');

@@ -3,7 +3,14 @@ import { ApiFailure } from '../../../providers/api-answers';
 import { CustomersService } from '../../../providers/customers.service';
 import type { OutboxEntry, QueuedOrder } from '../../../providers/device-database';
 import { Product } from '../../../shared/records';
-import { VISIT, SIGNED_IN, product, productPage, useHomeScreen } from '../home-screen.fake';
+import {
+  VISIT,
+  SIGNED_IN,
+  product,
+  productPage,
+  useHomeScreen,
+  SIGN_OUT_REMOVES,
+} from '../home-screen.fake';
 
 describe('OrderStore', () => {
   const {
@@ -19,6 +26,7 @@ describe('OrderStore', () => {
     reply,
     tapAlert,
     open,
+    withProducts,
   } = useHomeScreen();
 
   describe('the stored desired list', () => {
@@ -62,17 +70,6 @@ describe('OrderStore', () => {
   });
 
   describe('order panel', () => {
-    function withProducts(products: Product[], stored: Record<string, string> = SIGNED_IN) {
-      const screen = open(stored);
-      screen.loadCatalog(products);
-      return screen;
-    }
-
-    async function mark(screen: ReturnType<typeof open>, ...indexes: number[]) {
-      for (const index of indexes) screen.order.iLike(screen.catalog.productList()[index]);
-      await Promise.resolve();
-    }
-
     it('shows the entries newest first with the totals, and saves the list on every change', async () => {
       const screen = withProducts([
         product(1, { price: 10.5 }),
@@ -80,7 +77,7 @@ describe('OrderStore', () => {
         product(3),
       ]);
       await screen.extras();
-      await mark(screen, 0, 1);
+      await screen.mark(0, 1);
       const [second, first] = screen.order.panelEntries();
       screen.order.plus(first);
       expect(screen.texts('.entry-ref')).toEqual(['REF: R-2', 'REF: R-1']);
@@ -106,7 +103,7 @@ describe('OrderStore', () => {
     it('removes one entry or all of them only after confirmation', async () => {
       const screen = withProducts(productPage(3));
       await screen.extras();
-      await mark(screen, 0, 1, 2);
+      await screen.mark(0, 1, 2);
       const middle = screen.desired.desiredProducts[1];
       screen.order.deleteDesired(middle, false);
       expect(alerts.at(-1)!.message).toBe('¿Realmente desea borrar el producto?');
@@ -150,7 +147,7 @@ describe('OrderStore', () => {
         },
       );
       await screen.extras();
-      await mark(screen, 1, 0);
+      await screen.mark(1, 0);
       expect(screen.texts('.entry-description')).toEqual(['Luz 12 V', 'Producto 2']);
       screen.order.plus(screen.desired.desiredProducts[0]);
       const shownTotal = screen.order.detailOrder().total;
@@ -194,7 +191,7 @@ describe('OrderStore', () => {
 
     it('sends a seller order for the visit customer only while a visit is in progress', async () => {
       const screen = withProducts(productPage(2), { userId: '9', userType: '2', price_rate: '1' });
-      await mark(screen, 0);
+      await screen.mark(0);
       screen.order.sendOrder();
       expect(alerts.at(-1)!.message).toBe('Debe Estar realizando una visita para enviar el pedido');
       expect(callsOf('sendOrder')).toEqual([]);
@@ -221,7 +218,7 @@ describe('OrderStore', () => {
       async (_, failure, buttons) => {
         const visitText = JSON.stringify({ visitCustomerId: 4 });
         const screen = withProducts(productPage(2), { ...SIGNED_IN, [VISIT]: visitText });
-        await mark(screen, 0, 1);
+        await screen.mark(0, 1);
         const totals = screen.order.detailOrder();
         screen.order.sendOrder();
         last('sendOrder').answer.error(failure);
@@ -242,7 +239,7 @@ describe('OrderStore', () => {
 
     async function orderWithoutAnswer(stored: Record<string, string>) {
       const screen = withProducts([product(1), product(2, { price: 20 })], stored);
-      await mark(screen, 0, 1);
+      await screen.mark(0, 1);
       screen.order.sendOrder();
       last('sendOrder').answer.error(new ApiFailure(0, 'no connection', true));
       return screen;
@@ -376,7 +373,7 @@ describe('OrderStore', () => {
         product(3),
         product(4),
       ]);
-      await mark(screen, 0, 1, 2, 3);
+      await screen.mark(0, 1, 2, 3);
       const [first, second, third, fourth] = screen.desired.desiredProducts;
       screen.order.setQuantity(first, '-2');
       screen.order.setQuantity(second, 'x');
@@ -407,14 +404,7 @@ describe('OrderStore', () => {
     const reset = vi.spyOn(TestBed.inject(CustomersService), 'reset');
     void screen.desired.iLike(product(1));
     screen.order.logoutUser();
-    expect(removed.mock.calls.map(([key]) => key)).toEqual([
-      'userId',
-      'userType',
-      'desiredProducts',
-      'desiredProductsIds',
-      'priceRateId',
-      'price_rate',
-    ]);
+    expect(removed.mock.calls.map(([key]) => key)).toEqual(SIGN_OUT_REMOVES);
     expect([screen.desired.desiredProducts, screen.desired.desiredProductsIds]).toEqual([[], []]);
     expect(screen.store.get(VISIT)).toBe('{}');
     expect(reset).toHaveBeenCalled();
