@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../providers/api-answers';
 import { CustomersService } from '../../../providers/customers.service';
 import { KeptAnswers } from '../../../providers/kept-answers.service';
-import { Product } from '../../../shared/records';
 import {
   GREEN,
   VISIT,
