@@ -1,7 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Page, Request } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { alertText, menuOpen, signIn, tapAlertButton } from './support/app';
-import { closeBrowser, readStore, screenStill, screenshot, withSession } from './support/browser';
+import {
+  appUrl,
+  closeBrowser,
+  readStore,
+  screenStill,
+  screenshot,
+  withSession,
+} from './support/browser';
+import { STORED_SELLER } from './support/stored-sessions';
+import { APP_DIR } from './support/ports';
 import { serviceApi } from './support/service';
 import { USERS } from './support/users';
 
@@ -30,6 +41,16 @@ function productQueries(page: Page): ProductQuery[] {
     if (query) queries.push(query);
   });
   return queries;
+}
+
+/** The build's script file that holds that source file, from the build's own stats. */
+function fileHolding(source: string): string {
+  const stats = JSON.parse(readFileSync(join(APP_DIR, '..', 'stats.json'), 'utf8')) as {
+    outputs: Record<string, { inputs: Record<string, unknown> }>;
+  };
+  const file = Object.keys(stats.outputs).find((name) => source in stats.outputs[name].inputs);
+  if (!file) throw new Error(`no file of the build holds ${source}`);
+  return file;
 }
 
 const cards = (page: Page) => page.locator('app-home .card');
@@ -145,7 +166,7 @@ describe('catalog browsing', () => {
       await signIn(page, USERS.customer);
       await expect.poll(() => cards(page).count()).toBe(12);
       const filtered = page.waitForRequest((request) => queryOf(request)?.statusProduct === '4');
-      await page.locator('app-home footer ion-select').click();
+      await page.locator('app-home ion-footer ion-select').click();
       await page.locator('ion-popover ion-radio', { hasText: 'Agotado' }).click();
       await filtered;
       await page.locator('ion-popover').waitFor({ state: 'detached' });
@@ -184,4 +205,36 @@ describe('catalog browsing', () => {
         expect(store).not.toHaveProperty(key);
       }
     }));
+
+  it('opens the menu and the status filter tapped before their files had come', () =>
+    withSession(
+      async ({ page }) => {
+        // The files of the side menus and of the status filter are held until released.
+        const held = new Map<string, () => void>();
+        for (const part of ['menus/catalog-side-menus', 'status-filter/status-filter']) {
+          const released = new Promise<void>((release) => held.set(part, release));
+          const file = fileHolding(`src/app/pages/home/${part}.component.ts`);
+          await page.route(`**/${file}`, async (route) => {
+            await released;
+            await route.continue();
+          });
+        }
+        await page.goto(appUrl('home'));
+        await cards(page).first().waitFor();
+
+        await page.locator('app-home button.menu-toggle').click();
+        expect(await page.locator('ion-menu').count()).toBe(0);
+        held.get('menus/catalog-side-menus')!();
+        await menuOpen(categoryMenu(page));
+        await page.keyboard.press('Escape');
+        await menuOpen(categoryMenu(page), false);
+
+        await page.locator('app-home app-status-stand-in').click();
+        held.get('status-filter/status-filter')!();
+        await page.locator('ion-popover ion-radio').first().waitFor();
+        await page.keyboard.press('Escape');
+        await page.locator('ion-popover').waitFor({ state: 'detached' });
+      },
+      { store: STORED_SELLER },
+    ));
 });

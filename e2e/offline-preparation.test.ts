@@ -52,9 +52,14 @@ async function gridToTheEnd(page: Page, expected: string[]): Promise<string[]> {
   await expect
     .poll(
       async () => {
+        // Each try scrolls: at the bottom already, scrolling to it again would move nothing, and
+        // an endless scroll that came in after the last move would hear of no scroll.
         await page
           .locator('app-home ion-content.catalog')
-          .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+          .evaluate(async (content: HTMLIonContentElement) => {
+            await content.scrollByPoint(0, -1, 0);
+            await content.scrollToBottom(0);
+          });
         return cards(page).count();
       },
       { timeout: 20_000 },

@@ -13,7 +13,6 @@ import {
 } from '@angular/router';
 import { LoginPage } from './pages/login/login.page';
 import { BackgroundPreloading } from './platform/background-preloading';
-import { nextTask } from './shared/next-task';
 
 const otherScreens = () => import('./pages/other-screens');
 
@@ -38,13 +37,7 @@ export const routes: Routes = [
     path: 'customer-visit',
     loadComponent: () => otherScreens().then((m) => m.CustomerVisitPage),
   },
-  {
-    path: 'home',
-    // The catalog's files run in one task and its page is drawn in the next: a slow phone would
-    // be held for both at once.
-    loadComponent: () =>
-      import('./pages/home/home.page').then((m) => nextTask().then(() => m.HomePage)),
-  },
+  { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
   { path: 'order-detail', loadComponent: () => otherScreens().then((m) => m.OrderDetailPage) },
   { path: 'order-list', loadComponent: () => otherScreens().then((m) => m.OrderListPage) },
   { path: 'pre-view', loadComponent: () => otherScreens().then((m) => m.PreViewPage) },

@@ -7,8 +7,7 @@ import { DEVICE_DATA_WAIT } from './providers/device-data';
 import { DeviceStore } from './platform/device-store';
 import { DiagnosticLog } from './platform/diagnostic-log';
 import { Navigation } from './platform/navigation';
-import { afterScreenSettles } from './platform/screen-settled';
-import { nextTask } from './shared/next-task';
+import { whenScreenIdle } from './platform/screen-settled';
 import { decideStartUp } from './start-up';
 
 @Component({
@@ -32,17 +31,14 @@ export class AppComponent {
   }
 
   /** Once per launch: the catalog for a stored user, else the login. */
-  private async startUp(): Promise<void> {
+  private startUp(): void {
     const { route, registerView } = decideStartUp(this.store);
-    // The catalog opens a task after the app's own start: on a slow phone, both in one task hold
-    // the main thread too long (the login, which draws far less, opens at once).
-    if (route === 'home') await nextTask();
     // A stored user's first requests have left already (sendLaunchRequests).
     this.navigation.openRoot(route, () => {
       // Offline support starts once the first screen is open (or could not open) and its file has
       // come: after the catalog, which brought the backend client, once the catalog has settled
       // and drawn itself, so that the file does not hold its pictures back; after the login, which
-      // needs the client only once the user signs in, with the other screens' files, or at the
+      // needs the client only once the user signs in, once the login has settled, or at the
       // user's first touch. A file that did not come is asked for again when needed.
       void this.apiLoader.loaded.then(({ api, offline }) => {
         if (registerView) {
@@ -53,7 +49,7 @@ export class AppComponent {
         }
         offline.start();
       });
-      void (route === 'login' ? afterScreenSettles(this.app) : this.deviceDataWait)
+      void (route === 'login' ? whenScreenIdle(this.app) : this.deviceDataWait)
         .then(() => this.apiLoader.load())
         .catch(() => undefined);
     });

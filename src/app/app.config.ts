@@ -15,8 +15,6 @@ import { AppUpdates, provideAppWorker } from './platform/app-updates';
 import { DeviceStore } from './platform/device-store';
 import { provideIonic } from './platform/ionic-providers';
 import { EarlyAnswers } from './providers/early-answers';
-import { nextTask } from './shared/next-task';
-import { decideStartUp } from './start-up';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -29,16 +27,12 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch(), withNoXsrfProtection()),
     // Screens read the store synchronously: its mirror is filled before they start. A stored
     // user's first requests leave as soon as it is, unless the page's launch script sent them.
-    // The catalog is drawn a turn later: on a slow phone, its start in one task holds the main
-    // thread too long (the login, which draws far less, is drawn at once).
     provideAppInitializer(() => {
       const store = inject(DeviceStore);
       const early = inject(EarlyAnswers);
       const document = inject(DOCUMENT);
       return store.load().then(() => {
-        if (decideStartUp(store).route === 'login') return undefined;
         if (!early.launched) sendLaunchRequests(store, early, document);
-        return nextTask();
       });
     }),
     provideAppWorker(environment.production),

@@ -1,4 +1,4 @@
-import { sendCatalogRequests } from './pages/home/catalog-requests';
+import { sendCatalogRequests } from './providers/catalog-ahead/catalog-requests';
 import type { StoreReader } from './platform/device-store';
 import { apiPaths } from './providers/api-addresses';
 import type { RequestsAhead } from './providers/answers-ahead';

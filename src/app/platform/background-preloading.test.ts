@@ -24,29 +24,27 @@ describe('BackgroundPreloading', () => {
     return outcome;
   }
 
-  it('loads a screen once the shown one has settled and had two seconds for its pictures', async () => {
+  it('loads a screen once the shown one has settled and the page is idle', async () => {
     const outcome = preload();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(loads).toBe(0);
     settle();
-    await vi.advanceTimersByTimeAsync(1_999);
-    expect(loads).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(0);
     expect([loads, outcome.done]).toEqual([1, true]);
   });
 
   it('loads anyway when the shown screen stays busy', async () => {
     preload();
-    await vi.advanceTimersByTimeAsync(11_999);
+    await vi.advanceTimersByTimeAsync(9_999);
     expect(loads).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(50);
     expect(loads).toBe(1);
   });
 
   it('ends quietly when a screen cannot be loaded (offline): it loads on demand later', async () => {
     const outcome = preload(() => throwError(() => new Error('chunk failed')));
     settle();
-    await vi.advanceTimersByTimeAsync(2_000);
+    await vi.advanceTimersByTimeAsync(0);
     expect(outcome).toEqual({ done: true, failed: false });
   });
 });

@@ -1,20 +1,20 @@
 import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, lastValueFrom } from 'rxjs';
-import { afterScreenSettles } from './screen-settled';
+import { whenScreenIdle } from './screen-settled';
 
 /**
- * Loads the other screens in the background once the screen shown has settled and has had a
- * moment for its pictures: loaded at once, as the router's own strategy does, they would queue
- * that screen's requests and pictures behind them on a slow connection. A screen that fails to
- * load is loaded on demand later.
+ * Loads the other screens in the background once the screen shown has settled, with its pictures
+ * in view: loaded at once, as the router's own strategy does, they would queue that screen's
+ * requests and pictures behind them on a slow connection. A screen that fails to load is loaded
+ * on demand later.
  */
 @Injectable({ providedIn: 'root' })
 export class BackgroundPreloading implements PreloadingStrategy {
   private readonly app = inject(ApplicationRef);
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    const loaded = afterScreenSettles(this.app)
+    const loaded = whenScreenIdle(this.app)
       .then(() => lastValueFrom(load(), { defaultValue: undefined }))
       .catch(() => undefined);
     return from(loaded);

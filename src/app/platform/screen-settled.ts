@@ -1,23 +1,14 @@
 import { ApplicationRef } from '@angular/core';
 
-/** Time left to the shown screen's pictures once its requests are answered. */
-const PICTURES_MS = 2_000;
-/** How long a screen that never settles holds the waiting back. */
+/** How long a screen that never settles holds the waiting back: later work must start anyway. */
 const LONGEST_WAIT_MS = 10_000;
 
 /**
- * Resolves once the screen shown now has settled (no request in flight, nothing left to draw), or
- * 10 s from now at the latest: work that would compete with that screen's files and requests on a
- * slow connection waits for it.
- */
-export function whenScreenSettled(app: ApplicationRef): Promise<void> {
-  return atTheLatest(app.whenStable());
-}
-
-/**
- * As `whenScreenSettled`, once the pictures in view have also loaded (or failed) and the page is
- * idle: the screen's own components have finished drawing themselves. (A phone's web view without
- * idle callbacks takes the next turn.) Still 10 s from now at the latest.
+ * Resolves once the screen shown now has settled (Angular's stability: no request in flight,
+ * nothing left to draw), the pictures in view have loaded (or failed) and the page is idle, or
+ * 10 s from now at the latest: work that would compete with that screen's files, requests and
+ * pictures on a slow connection waits for it. (A phone's web view without idle callbacks takes
+ * the next turn.)
  */
 export function whenScreenIdle(app: ApplicationRef): Promise<void> {
   return atTheLatest(app.whenStable().then(picturesInView)).then(
@@ -65,9 +56,4 @@ function loaded(image: HTMLImageElement): Promise<void> {
     image.addEventListener('load', () => done(), { once: true });
     image.addEventListener('error', () => done(), { once: true });
   });
-}
-
-/** As `whenScreenSettled`, and once the screen has also had a moment for its pictures. */
-export function afterScreenSettles(app: ApplicationRef): Promise<void> {
-  return whenScreenSettled(app).then(() => new Promise((done) => setTimeout(done, PICTURES_MS)));
 }

@@ -8,7 +8,7 @@ import { Navigation } from '../../platform/navigation';
 import { ApiFailure } from '../../providers/api-answers';
 import { ApiLoader } from '../../providers/api-loader';
 import { LoginUser } from '../../shared/records';
-import { CatalogAhead } from '../home/catalog-ahead';
+import { CatalogAhead } from '../../providers/catalog-ahead/catalog-ahead';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {

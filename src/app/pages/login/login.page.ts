@@ -12,7 +12,7 @@ import { DiagnosticLog } from '../../platform/diagnostic-log';
 import { LoadingIndicator, LoadingHandle } from '../../platform/loading-indicator';
 import { Navigation } from '../../platform/navigation';
 import { ApiLoader } from '../../providers/api-loader';
-import { CatalogAhead } from '../home/catalog-ahead';
+import { CatalogAhead } from '../../providers/catalog-ahead/catalog-ahead';
 import { Credentials, LoginUser } from '../../shared/records';
 
 @Component({

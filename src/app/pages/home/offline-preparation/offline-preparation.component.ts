@@ -1,0 +1,101 @@
+import { formatNumber } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  model,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { OfflinePreparation } from '../../../providers/offline-preparation.service';
+import { keptDateText } from '../../../shared/kept-banner/kept-banner.component';
+
+/** "Preparar sin conexión": a sheet to download the customers and the catalog ahead of need. */
+@Component({
+  selector: 'app-offline-preparation',
+  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonProgressBar],
+  templateUrl: './offline-preparation.component.html',
+  styleUrl: './offline-preparation.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OfflinePreparationComponent {
+  protected readonly preparation = inject(OfflinePreparation);
+
+  readonly open = model(false);
+  readonly seller = input.required<boolean>();
+  /** In the page from its opening until it has slid away. */
+  protected readonly mounted = signal(false);
+
+  protected readonly running = computed(() => this.preparation.state() === 'running');
+  /** A download cut off that can go on from where it stood. */
+  protected readonly resumable = computed(() => {
+    const row = this.preparation.record();
+    return !!row && row.completedAt === undefined && !this.running();
+  });
+  protected readonly action = computed(() => {
+    if (this.resumable()) return 'Continuar';
+    return this.preparation.record()?.completedAt === undefined ? 'Preparar' : 'Actualizar';
+  });
+  protected readonly percent = computed(() => Math.round(this.preparation.progress() * 100));
+  protected readonly status = computed(() => {
+    const { state, record, problem } = this.preparation;
+    const row = record();
+    const lists = row ? `${row.listsTotal - row.lists.length} de ${row.listsTotal} listas` : '';
+    switch (state()) {
+      case 'running':
+        return row ? `Descargando: ${lists} · ${whole(row.products)} productos` : 'Descargando...';
+      case 'done':
+        return 'Listo: el catálogo está en el dispositivo.';
+      case 'stopped':
+        return `Detenido en ${lists}. Puede continuar más tarde.`;
+      case 'failed':
+        return `${problem()} Puede continuar al tener conexión.`;
+      default:
+        return row && row.completedAt === undefined ? `Sin terminar: ${lists}.` : '';
+    }
+  });
+  /** When the last complete download ended, and what it holds. */
+  protected readonly held = computed(() => {
+    const row = this.preparation.record();
+    const usage = this.preparation.usage();
+    const completed = row?.completedAt;
+    return {
+      completed: completed === undefined ? 'Nunca' : keptDateText(new Date(completed)),
+      products: completed === undefined ? '—' : whole(row!.products),
+      customers: completed === undefined ? '—' : whole(row!.customers),
+      usage: usage === undefined ? '—' : `${formatNumber(usage / 1e6, 'en-US', '1.1-1')} MB`,
+    };
+  });
+
+  constructor() {
+    effect(() => {
+      if (this.open()) this.mounted.set(true);
+    });
+  }
+
+  protected dismissed(): void {
+    this.open.set(false);
+    this.mounted.set(false);
+  }
+
+  protected shown(): void {
+    void this.preparation.load();
+  }
+
+  protected start(): void {
+    void this.preparation.start();
+  }
+}
+
+function whole(value: number): string {
+  return formatNumber(value, 'en-US', '1.0-0');
+}

@@ -1,0 +1,60 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { cloudUploadOutline } from 'ionicons/icons';
+import { Alerts } from '../../../platform/alerts';
+import type { QueuedOrder } from '../../../providers/device-database';
+import { Outbox } from '../../../providers/outbox.service';
+import { AmountPipe } from '../../../shared/amount';
+import { keptDateText } from '../../../shared/kept-banner/kept-banner.component';
+
+const STATE_TEXT: Record<QueuedOrder['state'], string> = {
+  pending: 'Se enviará al tener conexión',
+  sending: 'Enviando...',
+  failed: 'No se pudo enviar',
+};
+
+/** The orders that wait on the device for the connection: for whom, when, how much, and how they stand. */
+@Component({
+  selector: 'app-pending-orders',
+  imports: [AmountPipe, IonButton, IonIcon],
+  templateUrl: './pending-orders.component.html',
+  styleUrl: './pending-orders.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PendingOrdersComponent {
+  private readonly outbox = inject(Outbox);
+  private readonly alerts = inject(Alerts);
+
+  readonly orders = input.required<readonly QueuedOrder[]>();
+
+  protected readonly rows = computed(() =>
+    this.orders().map((order) => ({
+      order,
+      customer: order.customerName || `Cliente ${order.customerId}`,
+      time: keptDateText(new Date(order.queuedAt)),
+      total: order.totals?.total,
+      state: STATE_TEXT[order.state] ?? '',
+    })),
+  );
+
+  constructor() {
+    addIcons({ cloudUploadOutline });
+  }
+
+  protected retry(order: QueuedOrder): void {
+    void this.outbox.retryEntry(order.id!);
+  }
+
+  protected remove(order: QueuedOrder): void {
+    this.alerts.show({
+      header: 'Atención',
+      message: '¿Realmente desea quitar este pedido? No se enviará al servicio.',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Aceptar', handler: () => void this.outbox.remove(order.id!) },
+      ],
+    });
+  }
+}
