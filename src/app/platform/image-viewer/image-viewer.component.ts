@@ -11,8 +11,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import type { PictureFallback } from './image-viewer';
 import { Point, ZoomState } from './zoom-state';
+
+/** Another address of a picture, asked for when its own does not load. */
+export type PictureFallback = () => Promise<string | undefined>;
 
 @Component({
   selector: 'app-image-viewer',

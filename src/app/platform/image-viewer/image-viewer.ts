@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { DiagnosticLog } from '../diagnostic-log';
 import { OverlayControllers } from '../overlay-controllers';
+import type { PictureFallback } from './image-viewer.component';
 
-/** Another address of a picture, asked for when its own does not load. */
-export type PictureFallback = () => Promise<string | undefined>;
+export type { PictureFallback };
 
 /** The full-screen image viewer with zoom, opened as a modal over the current screen. */
 @Injectable({ providedIn: 'root' })
