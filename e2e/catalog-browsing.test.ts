@@ -222,7 +222,7 @@ describe('catalog browsing', () => {
         await page.goto(appUrl('home'));
         await cards(page).first().waitFor();
 
-        await page.locator('app-home button.menu-toggle').click();
+        await page.locator('app-home ion-button.menu-toggle').click();
         expect(await page.locator('ion-menu').count()).toBe(0);
         held.get('menus/catalog-side-menus')!();
         await menuOpen(categoryMenu(page));

@@ -129,12 +129,12 @@ describe('"Preparar sin conexión"', () => {
       await menuOpen(categoryMenu, false);
       // The status filter applies to the search on the device as well.
       const soldOut = await wholeList('search', 'filtro', '4');
-      await page.locator('app-home footer ion-select').click();
+      await page.locator('app-home ion-footer ion-select').click();
       await page.locator('ion-popover ion-radio', { hasText: 'Agotado' }).click();
       await page.locator('ion-popover').waitFor({ state: 'detached' });
       await expect.poll(() => cards(page).allInnerTexts()).toEqual(soldOut);
       await screenshot(page, 'offline-searched-status');
-      await page.locator('app-home footer ion-select').click();
+      await page.locator('app-home ion-footer ion-select').click();
       await page.locator('ion-popover ion-radio', { hasText: 'Todos' }).click();
       await page.locator('ion-popover').waitFor({ state: 'detached' });
       for (const category of categories) {
