@@ -11,8 +11,9 @@ import { serviceApi } from './support/service';
 afterAll(closeBrowser);
 
 const SELLER = { userId: '3', userType: '2', priceRateId: '1', price_rate: '1' };
-const BAND =
-  /^Sin conexión · datos del \d\d\/(Ene|Feb|Mar|Abr|May|Jun|Jul|Ago|Sep|Oct|Nov|Dic) \d\d:\d\d$/;
+const WHEN = String.raw`\d\d\/(Ene|Feb|Mar|Abr|May|Jun|Jul|Ago|Sep|Oct|Nov|Dic) \d\d:\d\d$`;
+const BAND = new RegExp(`^Sin conexión · datos del ${WHEN}`);
+const SEARCHED = new RegExp(`^Sin conexión · resultados del catálogo guardado del ${WHEN}`);
 
 interface Product {
   prod_name: string;
@@ -123,6 +124,7 @@ describe('"Preparar sin conexión"', () => {
         await categoryMenu.locator('ion-searchbar input').fill(text);
         await expect.poll(() => cards(page).allInnerTexts()).toEqual(expected.slice(0, 12));
         expect(await gridToTheEnd(page, expected)).toEqual(expected);
+        expect(await page.locator('app-home app-kept-banner').innerText()).toMatch(SEARCHED);
         if (text === 'EL-42') await screenshot(page, 'offline-searched-reference');
       }
       await categoryMenu.evaluate((menu: HTMLIonMenuElement) => menu.close());
