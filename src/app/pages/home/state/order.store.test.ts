@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../providers/api-answers';
 import { CustomersService } from '../../../providers/customers.service';
 import type { OutboxEntry, QueuedOrder } from '../../../providers/device-database';
+import { HELD_ORDER } from '../../../providers/outbox.service';
 import { Product } from '../../../shared/records';
 import {
   VISIT,
@@ -312,14 +313,20 @@ describe('OrderStore', () => {
         }),
         queued(2, { userId: '8' }),
         queued(3, { state: 'sending' }),
+        queued(4, {
+          customerName: 'Luis',
+          state: 'failed',
+          error: HELD_ORDER,
+          candidates: [{ id: 57, date: '2026-12-23 10:31:00', amount: 1190 }],
+        }),
       ]);
       const screen = withProducts(productPage(1));
-      expect(screen.texts('.basket-pending')).toEqual(['2']);
+      expect(screen.texts('.basket-pending')).toEqual(['3']);
       expect(screen.element.querySelector('.basket')!.getAttribute('aria-label')).toBe(
-        'Carrito de Compras, 2 pedidos pendientes de envío',
+        'Carrito de Compras, 3 pedidos pendientes de envío',
       );
       await screen.extras();
-      expect(screen.texts('.pending-title')).toEqual(['Pedidos pendientes de envío (2)']);
+      expect(screen.texts('.pending-title')).toEqual(['Pedidos pendientes de envío (3)']);
       expect(screen.texts('.pending-line span')).toEqual([
         'Ana María',
         '$1,190.00',
@@ -329,8 +336,17 @@ describe('OrderStore', () => {
         '$1,190.00',
         '23/Dic 10:30',
         'Enviando...',
+        'Luis',
+        '$1,190.00',
+        '23/Dic 10:30',
+        'Por revisar',
       ]);
-      expect(screen.texts('.pending-error')).toEqual(['El servicio no lo aceptó (error 500).']);
+      expect(screen.texts('.pending-error')).toEqual([
+        'El servicio no lo aceptó (error 500).',
+        HELD_ORDER,
+      ]);
+      // Only the held order shows the service's orders it may be.
+      expect(screen.texts('.pending-order .candidate-id')).toEqual(['Pedido 57']);
       const buttons = [
         ...screen.element.querySelectorAll<HTMLElement>('.pending-actions ion-button'),
       ];
@@ -342,6 +358,8 @@ describe('OrderStore', () => {
       expect(buttons.map(name)).toEqual([
         'Reintentar el pedido de Ana María',
         'Quitar el pedido de Ana María',
+        'Reintentar el pedido de Luis',
+        'Quitar el pedido de Luis',
       ]);
       buttons[0].click();
       expect(outbox.retryEntry).toHaveBeenCalledWith(1);
