@@ -262,6 +262,48 @@ describe('an order sent without a connection', () => {
       expect(await ordersHeld(lines)).toBe(1);
     }));
 
+  it('that the service holds twice waits for the seller with both, who picks his own', () =>
+    withSession(async ({ context, page }) => {
+      const lines = await orderToTake();
+      await openWith(page, 'home', sellerInVisit());
+      await fillCart(page, lines);
+      await queueOffline(page, context);
+      // The service takes the outbox's request twice over; no answer comes back.
+      await page.route(apiPath('order'), async (route) => {
+        await route.fetch();
+        await route.fetch();
+        await route.abort('failed');
+      });
+      await context.setOffline(false);
+      await expect.poll(() => ordersHeld(lines)).toBe(2);
+      await expect.poll(() => outboxOf(page)).toEqual(['order pending']);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await dismissNotices(page);
+      const sent = postsTo(page, 'order');
+
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await expect.poll(() => outboxOf(page)).toEqual(['order failed']);
+      await openPanel(page);
+      const row = pendingRows(page);
+      await expect.poll(() => row.locator('.pending-state').innerText()).toBe('Por revisar');
+      await expect.poll(() => row.locator('.candidate').count()).toBe(2);
+      await screenshot(page, 'offline-order-held');
+      await expectAccessible(page);
+      const first = (await row.locator('.candidate-id').first().innerText()).replace(/\D/g, '');
+      await row.locator('.candidate ion-button').first().click();
+      expect(await alertText(page)).toBe(
+        `¿El pedido ${first} del servicio es este pedido? No se enviará de nuevo.`,
+      );
+      await tapAlertButton(page, 'Aceptar');
+      expect(await noticeText(page)).toBe(
+        `El servicio ya tenía el pedido de ${CUSTOMER.name} (pedido ${first}): no se envió de nuevo.`,
+      );
+      await expect.poll(() => outboxOf(page)).toEqual([]);
+      expect(sent).toHaveLength(0);
+      expect(await ordersHeld(lines)).toBe(2);
+    }));
+
   it.each([
     ['before its request reached the service', false],
     ['after the service took it, its answer lost', true],

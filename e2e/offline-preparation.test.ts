@@ -87,12 +87,17 @@ describe('"Preparar sin conexión"', () => {
       await pages.arrived(2);
       await expect
         .poll(() => sheet(page).locator('.status').innerText())
-        .toMatch(/^Descargando: 0 de \d+ listas · 12 productos$/);
+        .toMatch(
+          /^Descargando: 0 de \d+ listas · 1 página · 12 productos · \d+ de \d+ historiales$/,
+        );
       await screenshot(page, 'offline-preparation-running');
       await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
       await expect
         .poll(() => sheet(page).locator('.status').innerText())
-        .toMatch(/^Detenido en 0 de \d+ listas\. Puede continuar más tarde\.$/);
+        .toMatch(
+          /^Detenido en 0 de \d+ listas · 1 página · 12 productos · \d+ de \d+ historiales\. Puede continuar más tarde\.$/,
+        );
+      expect(await sheet(page).locator('.completed').innerText()).toBe('Nunca');
 
       await pages.release();
       await sheet(page).getByRole('button', { name: 'Continuar' }).click();
@@ -110,6 +115,24 @@ describe('"Preparar sin conexión"', () => {
       expect(await sheet(page).locator('.usage').innerText()).toMatch(/^[\d.]+ MB$/);
       await screenshot(page, 'offline-preparation-done');
       await expectAccessible(page);
+
+      // An update shows the download that completed all along, and still once it is stopped.
+      const figures = () => sheet(page).locator('.held dd:not(.usage)').allInnerTexts();
+      const completed = await figures();
+      const again = await hold(page, 'getProducts');
+      await sheet(page).getByRole('button', { name: 'Actualizar' }).click();
+      await again.arrived(1);
+      await again.releaseOne(0);
+      await expect
+        .poll(() => sheet(page).locator('.status').innerText())
+        .toMatch(/^Descargando: 0 de \d+ listas · 1 página · 12 productos/);
+      expect(await figures()).toEqual(completed);
+      await screenshot(page, 'offline-preparation-updating');
+      await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
+      await expect.poll(() => sheet(page).locator('.status').innerText()).toMatch(/^Detenido en /);
+      expect(await figures()).toEqual(completed);
+      await screenshot(page, 'offline-preparation-update-stopped');
+      await again.release();
       await sheet(page).getByRole('button', { name: 'Cerrar' }).click();
       await sheet(page).waitFor({ state: 'hidden' });
 
@@ -131,12 +154,12 @@ describe('"Preparar sin conexión"', () => {
       await menuOpen(categoryMenu, false);
       // The status filter applies to the search on the device as well.
       const soldOut = await wholeList('search', 'filtro', '4');
-      await page.locator('app-home footer ion-select').click();
+      await page.locator('app-home ion-footer ion-select').click();
       await page.locator('ion-popover ion-radio', { hasText: 'Agotado' }).click();
       await page.locator('ion-popover').waitFor({ state: 'detached' });
       await expect.poll(() => cards(page).allInnerTexts()).toEqual(soldOut);
       await screenshot(page, 'offline-searched-status');
-      await page.locator('app-home footer ion-select').click();
+      await page.locator('app-home ion-footer ion-select').click();
       await page.locator('ion-popover ion-radio', { hasText: 'Todos' }).click();
       await page.locator('ion-popover').waitFor({ state: 'detached' });
       for (const category of categories) {
