@@ -22,6 +22,7 @@ describe('OrderStore', () => {
     menus,
     entries,
     outbox,
+    online,
     callsOf,
     last,
     reply,
@@ -429,7 +430,7 @@ describe('OrderStore', () => {
     expect(navigation.openRoot).toHaveBeenCalledWith('login');
   });
 
-  describe('sign-out with entries waiting for the connection', () => {
+  describe('sign-out with entries waiting or without a connection', () => {
     const entry = (kind: 'order' | 'visit', userId = '7') =>
       ({
         id: 1,
@@ -440,20 +441,42 @@ describe('OrderStore', () => {
         record: [],
       }) as unknown as OutboxEntry;
 
+    const OFFLINE =
+      'Está sin conexión: el catálogo guardado en el dispositivo se borrará y necesitará conexión para volver a entrar.';
+    const visit = (fields: object) => ({ [VISIT]: JSON.stringify(fields) });
     it.each([
-      [[], undefined],
-      [[entry('order', '8')], undefined],
+      [[], true, {}, undefined],
+      [[entry('order', '8')], true, {}, undefined],
       [
         [entry('order')],
+        true,
+        visit({ visitCustomerName: 'Ana' }),
         'Queda 1 pedido pendiente de envío. Se enviará al tener conexión, aunque cierre la sesión. ¿Desea salir?',
       ],
       [
         [entry('order'), entry('order'), entry('visit')],
+        true,
+        {},
         'Quedan 2 pedidos y 1 visita pendientes de envío. Se enviarán al tener conexión, aunque cierre la sesión. ¿Desea salir?',
       ],
-    ])('with %j asks %j first', (waiting, question) => {
+      [[], false, {}, `${OFFLINE} ¿Desea salir?`],
+      [[], false, visit({}), `${OFFLINE} ¿Desea salir?`],
+      [
+        [],
+        false,
+        visit({ visitCustomerId: 101, visitCustomerName: '<b>Ana</b> María' }),
+        `${OFFLINE} La visita a <b>Ana</b> María sigue abierta y quedará guardada. ¿Desea salir?`,
+      ],
+      [
+        [entry('visit')],
+        false,
+        visit({ visitCustomerId: 101 }),
+        `Queda 1 visita pendiente de envío. Se enviará al tener conexión, aunque cierre la sesión. ${OFFLINE} La visita a Cliente 101 sigue abierta y quedará guardada. ¿Desea salir?`,
+      ],
+    ])('with %j, online %s and %j asks %j first', (waiting, connected, stored, question) => {
       entries.set(waiting);
-      const screen = open();
+      online.set(connected);
+      const screen = open({ ...SIGNED_IN, ...stored });
       screen.order.signOut();
       if (question) {
         expect(alerts.at(-1)!.message).toBe(question);
@@ -463,6 +486,8 @@ describe('OrderStore', () => {
       }
       expect(navigation.openRoot).toHaveBeenCalledWith('login');
       expect(screen.store.has('userId')).toBe(false);
+      // The visit in progress stays stored.
+      expect(screen.store.has(VISIT)).toBe(VISIT in stored);
     });
   });
 });
