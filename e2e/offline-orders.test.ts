@@ -220,7 +220,10 @@ describe('an order sent without a connection', () => {
       await page.locator('app-home ion-button.menu-toggle').click();
       await page.locator('ion-menu.category-menu ion-button', { hasText: 'Salir' }).click();
       expect(await alertText(page)).toBe(
-        'Queda 1 pedido pendiente de envío. Se enviará al tener conexión, aunque cierre la sesión. ¿Desea salir?',
+        // The service's last request got no answer: the app counts itself without a connection.
+        'Queda 1 pedido pendiente de envío. Se enviará al tener conexión, aunque cierre la sesión. ' +
+          'Está sin conexión: el catálogo guardado en el dispositivo se borrará y necesitará conexión para volver a entrar. ' +
+          `La visita a ${CUSTOMER.name} sigue abierta y quedará guardada. ¿Desea salir?`,
       );
       await screenshot(page, 'offline-order-sign-out');
       await tapAlertButton(page, 'Aceptar');

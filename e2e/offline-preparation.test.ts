@@ -205,10 +205,12 @@ describe('"Preparar sin conexión"', () => {
           })),
         );
         // The customer with the most orders: more than are downloaded in detail, when the data has one.
-        const { id, label, orders } = histories.sort(
-          (a, b) => b.orders.length - a.orders.length,
-        )[0];
-        const byDate = [...orders].sort((a, b) => (a.date < b.date ? 1 : -1));
+        const { id, label } = histories.sort((a, b) => b.orders.length - a.orders.length)[0];
+        // Read again once downloaded: other tests send this customer orders meanwhile.
+        const ordersNow = () =>
+          serviceApi<{ id: number; date: string }[]>(`get_customer_orders/${id}`);
+        let orders = await ordersNow();
+        const byDate = () => [...orders].sort((a, b) => (a.date < b.date ? 1 : -1));
         const notice = (screen: string) => page.locator(`${screen} app-list-notice.not-kept`);
         // Where the screens' own links lead, without the screens before them.
         const inApp = (path: string) =>
@@ -226,7 +228,7 @@ describe('"Preparar sin conexión"', () => {
           .toBe('Sin conexión: este historial no está en el dispositivo');
         expect(await page.locator('app-order-list .titles').count()).toBe(0);
         await screenshot(page, 'offline-history-not-kept');
-        await openDetail(byDate[0].id);
+        await openDetail(byDate()[0].id);
         await notice('app-order-detail').waitFor();
         expect(await page.locator('app-order-detail .totals').count()).toBe(0);
         await screenshot(page, 'offline-detail-not-kept');
@@ -251,6 +253,7 @@ describe('"Preparar sin conexión"', () => {
         const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage!);
         expect(usage).toBeLessThan(30e6);
         expect(await page.evaluate(() => document.body.dataset['persistAsked'])).toBe('yes');
+        orders = await ordersNow();
 
         await context.setOffline(true);
         await openList();
@@ -258,14 +261,14 @@ describe('"Preparar sin conexión"', () => {
           .poll(() => page.locator('app-order-list ion-item.order').count())
           .toBe(orders.length);
         expect(await notice('app-order-list').count()).toBe(0);
-        await openDetail(byDate[0].id);
+        await openDetail(byDate()[0].id);
         await page.locator('app-order-detail .line .ref').first().waitFor();
         await expect
           .poll(() => page.locator('app-order-detail .total-row dd').first().innerText())
           .toMatch(/^\$[\d,]+\.\d\d$/);
         await screenshot(page, 'offline-prepared-detail');
-        if (byDate.length > 5) {
-          await openDetail(byDate[5].id);
+        if (orders.length > 5) {
+          await openDetail(byDate()[5].id);
           await notice('app-order-detail').waitFor();
         }
 
