@@ -174,19 +174,18 @@ describe('answers kept on the device', () => {
       await page.reload();
       await expect.poll(() => page.locator('app-home .card').count()).toBe(12);
       await context.setOffline(true);
-      const signOut = async () => {
-        await page.getByRole('button', { name: 'Categorías' }).click();
-        await page.locator('ion-menu.category-menu ion-button', { hasText: 'Salir' }).click();
-        return alertText(page);
-      };
-      expect(await signOut()).toBe(
+      await page.getByRole('button', { name: 'Categorías' }).click();
+      const salir = page.locator('ion-menu.category-menu ion-button', { hasText: 'Salir' });
+      await salir.click();
+      expect(await alertText(page)).toBe(
         'Está sin conexión: el catálogo guardado en el dispositivo se borrará y necesitará conexión para volver a entrar. ' +
           'La visita a Ana María Gómez sigue abierta y quedará guardada. ¿Desea salir?',
       );
       await screenshot(page, 'offline-sign-out');
       await tapAlertButton(page, 'Cancelar');
       expect(await readStore(page)).toHaveProperty('userId');
-      await signOut();
+      await salir.click();
+      await alertText(page);
       await tapAlertButton(page, 'Aceptar');
       await page.waitForURL(/\/login$/);
       await expect.poll(async () => (await deviceData(page)).answers).toEqual([]);

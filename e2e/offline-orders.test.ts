@@ -138,6 +138,27 @@ async function queueOffline(page: Page, context: BrowserContext, shot?: string):
   await expect.poll(() => basketPending(page).innerText()).toBe('1');
 }
 
+/**
+ * An order queued without a connection, which the service takes that many times over once the
+ * connection returns, its answers lost: it waits again, to be looked for on the service.
+ */
+async function takenWithoutAnswer(page: Page, context: BrowserContext, times: number) {
+  const lines = await orderToTake();
+  await openWith(page, 'home', sellerInVisit());
+  await fillCart(page, lines);
+  await queueOffline(page, context);
+  await page.route(apiPath('order'), async (route) => {
+    for (let taken = 0; taken < times; taken++) await route.fetch();
+    await route.abort('failed');
+  });
+  await context.setOffline(false);
+  await expect.poll(() => ordersHeld(lines)).toBe(times);
+  await expect.poll(() => outboxOf(page)).toEqual(['order pending']);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await dismissNotices(page);
+  return lines;
+}
+
 describe('an order sent without a connection', () => {
   it('waits on the device over a reload, shows as pending, and reaches the service once when the connection returns', () =>
     withInstalledApp(async ({ context, page }) => {
@@ -241,47 +262,19 @@ describe('an order sent without a connection', () => {
 
   it('whose answer is lost after the service took it is found there, not sent again', () =>
     withSession(async ({ context, page }) => {
-      const lines = await orderToTake();
-      await openWith(page, 'home', sellerInVisit());
-      await fillCart(page, lines);
-      await queueOffline(page, context);
-      // The service takes the outbox's request; its answer never comes back.
-      await page.route(apiPath('order'), async (route) => {
-        await route.fetch();
-        await route.abort('failed');
-      });
+      const lines = await takenWithoutAnswer(page, context, 1);
       const sent = postsTo(page, 'order');
-      await context.setOffline(false);
-      await expect.poll(() => ordersHeld(lines)).toBe(1);
-      await expect.poll(() => outboxOf(page)).toEqual(['order pending']);
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
-      await dismissNotices(page);
-
       await context.setOffline(true);
       await context.setOffline(false);
       expect(await noticeText(page)).toMatch(TAKEN);
       await expect.poll(() => outboxOf(page)).toEqual([]);
-      expect(sent).toHaveLength(1);
+      expect(sent).toHaveLength(0);
       expect(await ordersHeld(lines)).toBe(1);
     }));
 
   it('that the service holds twice waits for the seller with both, who picks his own', () =>
     withSession(async ({ context, page }) => {
-      const lines = await orderToTake();
-      await openWith(page, 'home', sellerInVisit());
-      await fillCart(page, lines);
-      await queueOffline(page, context);
-      // The service takes the outbox's request twice over; no answer comes back.
-      await page.route(apiPath('order'), async (route) => {
-        await route.fetch();
-        await route.fetch();
-        await route.abort('failed');
-      });
-      await context.setOffline(false);
-      await expect.poll(() => ordersHeld(lines)).toBe(2);
-      await expect.poll(() => outboxOf(page)).toEqual(['order pending']);
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
-      await dismissNotices(page);
+      const lines = await takenWithoutAnswer(page, context, 2);
       const sent = postsTo(page, 'order');
 
       await context.setOffline(true);
