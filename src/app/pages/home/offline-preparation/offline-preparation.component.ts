@@ -15,7 +15,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { OfflinePreparation } from '../../../providers/offline-preparation.service';
+import { OfflinePreparation, lastComplete } from '../../../providers/offline-preparation.service';
 import { heldFigures, preparationStatus } from './preparation-texts';
 
 /** "Preparar sin conexión": a sheet to download the customers and the catalog ahead of need. */
@@ -42,7 +42,7 @@ export class OfflinePreparationComponent {
   });
   protected readonly action = computed(() => {
     if (this.resumable()) return 'Continuar';
-    return this.preparation.record()?.completedAt === undefined ? 'Preparar' : 'Actualizar';
+    return lastComplete(this.preparation.record()) ? 'Actualizar' : 'Preparar';
   });
   protected readonly percent = computed(() => Math.round(this.preparation.progress() * 100));
   protected readonly status = computed(() =>
