@@ -275,6 +275,18 @@ describe('"Preparar sin conexión"', () => {
         // The catalog's pictures show from the device, and the viewer falls back to the thumbnail.
         await inApp('/home');
         await expect.poll(() => cards(page).count()).toBe(12);
+        // The order panel shows the kept thumbnail of a product whose full picture is not kept.
+        await page.locator('app-home .card .heart').first().click();
+        await page.locator('app-home ion-button.basket').click();
+        const panelPicture = page.locator('ion-menu.order-panel .entry-picture img');
+        await expect.poll(() => panelPicture.getAttribute('src')).toContain('/thumbnails/');
+        await expect
+          .poll(() => panelPicture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+        await screenshot(page, 'offline-panel-thumbnail');
+        await page
+          .locator('ion-menu.order-panel')
+          .evaluate((menu: HTMLIonMenuElement) => menu.close());
         await page.locator('app-home .card button.picture').first().click();
         await page.waitForURL(/\/pre-view;/);
         const main = page.locator('app-pre-view img.main-picture');
