@@ -15,7 +15,7 @@ import {
 import { expectAccessible } from './support/axe';
 import { deviceData, outboxOf } from './support/device-data';
 import { sendIntoSilence, postsTo } from './support/silent-host';
-import { apiPath, dismissNotices, noticeText, openSellerScreen } from './support/faults';
+import { apiPath, dismissNotices, noticeText, openSellerScreen, openWith } from './support/faults';
 import { waitForInstall, withInstalledApp } from './support/installed-app';
 import { serviceApi } from './support/service';
 import { USERS } from './support/users';
@@ -165,6 +165,33 @@ describe('answers kept on the device', () => {
       await band(page, 'app-order-detail').waitFor({ state: 'detached' });
     }));
 
+  it('sign-out without a connection warns that they go and that signing in needs one, and names the open visit, which stays', () =>
+    withInstalledApp(async ({ context, page }) => {
+      const visit = JSON.stringify({ ...visitInProgress(), visitHasSale: 0 });
+      await openWith(page, 'home', { ...SELLER, customerVisit: visit });
+      await waitForInstall(page);
+      // Controlled by the worker from this load on, which has the menus' files.
+      await page.reload();
+      await expect.poll(() => page.locator('app-home .card').count()).toBe(12);
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Categorías' }).click();
+      const salir = page.locator('ion-menu.category-menu ion-button', { hasText: 'Salir' });
+      await salir.click();
+      expect(await alertText(page)).toBe(
+        'Está sin conexión: el catálogo guardado en el dispositivo se borrará y necesitará conexión para volver a entrar. ' +
+          'La visita a Ana María Gómez sigue abierta y quedará guardada. ¿Desea salir?',
+      );
+      await screenshot(page, 'offline-sign-out');
+      await tapAlertButton(page, 'Cancelar');
+      expect(await readStore(page)).toHaveProperty('userId');
+      await salir.click();
+      await alertText(page);
+      await tapAlertButton(page, 'Aceptar');
+      await page.waitForURL(/\/login$/);
+      await expect.poll(async () => (await deviceData(page)).answers).toEqual([]);
+      expect((await readStore(page))['customerVisit']).toBe(visit);
+    }));
+
   it('sign-out removes them; a visit waiting to be sent stays and goes once the connection returns', () =>
     withSession(async ({ context, page }) => {
       const visit = visitInProgress();
@@ -192,7 +219,9 @@ describe('answers kept on the device', () => {
       await page.getByRole('button', { name: 'Categorías' }).click();
       await page.locator('ion-menu.category-menu ion-button', { hasText: 'Salir' }).click();
       expect(await alertText(page)).toBe(
-        'Queda 1 visita pendiente de envío. Se enviará al tener conexión, aunque cierre la sesión. ¿Desea salir?',
+        // The service's last request got no answer: the app counts itself without a connection.
+        'Queda 1 visita pendiente de envío. Se enviará al tener conexión, aunque cierre la sesión. ' +
+          'Está sin conexión: el catálogo guardado en el dispositivo se borrará y necesitará conexión para volver a entrar. ¿Desea salir?',
       );
       await tapAlertButton(page, 'Aceptar');
       await page.waitForURL(/\/login$/);

@@ -138,6 +138,27 @@ async function queueOffline(page: Page, context: BrowserContext, shot?: string):
   await expect.poll(() => basketPending(page).innerText()).toBe('1');
 }
 
+/**
+ * An order queued without a connection, which the service takes that many times over once the
+ * connection returns, its answers lost: it waits again, to be looked for on the service.
+ */
+async function takenWithoutAnswer(page: Page, context: BrowserContext, times: number) {
+  const lines = await orderToTake();
+  await openWith(page, 'home', sellerInVisit());
+  await fillCart(page, lines);
+  await queueOffline(page, context);
+  await page.route(apiPath('order'), async (route) => {
+    for (let taken = 0; taken < times; taken++) await route.fetch();
+    await route.abort('failed');
+  });
+  await context.setOffline(false);
+  await expect.poll(() => ordersHeld(lines)).toBe(times);
+  await expect.poll(() => outboxOf(page)).toEqual(['order pending']);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await dismissNotices(page);
+  return lines;
+}
+
 describe('an order sent without a connection', () => {
   it('waits on the device over a reload, shows as pending, and reaches the service once when the connection returns', () =>
     withInstalledApp(async ({ context, page }) => {
@@ -220,7 +241,10 @@ describe('an order sent without a connection', () => {
       await page.locator('app-home ion-button.menu-toggle').click();
       await page.locator('ion-menu.category-menu ion-button', { hasText: 'Salir' }).click();
       expect(await alertText(page)).toBe(
-        'Queda 1 pedido pendiente de envío. Se enviará al tener conexión, aunque cierre la sesión. ¿Desea salir?',
+        // The service's last request got no answer: the app counts itself without a connection.
+        'Queda 1 pedido pendiente de envío. Se enviará al tener conexión, aunque cierre la sesión. ' +
+          'Está sin conexión: el catálogo guardado en el dispositivo se borrará y necesitará conexión para volver a entrar. ' +
+          `La visita a ${CUSTOMER.name} sigue abierta y quedará guardada. ¿Desea salir?`,
       );
       await screenshot(page, 'offline-order-sign-out');
       await tapAlertButton(page, 'Aceptar');
@@ -238,28 +262,42 @@ describe('an order sent without a connection', () => {
 
   it('whose answer is lost after the service took it is found there, not sent again', () =>
     withSession(async ({ context, page }) => {
-      const lines = await orderToTake();
-      await openWith(page, 'home', sellerInVisit());
-      await fillCart(page, lines);
-      await queueOffline(page, context);
-      // The service takes the outbox's request; its answer never comes back.
-      await page.route(apiPath('order'), async (route) => {
-        await route.fetch();
-        await route.abort('failed');
-      });
+      const lines = await takenWithoutAnswer(page, context, 1);
       const sent = postsTo(page, 'order');
-      await context.setOffline(false);
-      await expect.poll(() => ordersHeld(lines)).toBe(1);
-      await expect.poll(() => outboxOf(page)).toEqual(['order pending']);
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
-      await dismissNotices(page);
-
       await context.setOffline(true);
       await context.setOffline(false);
       expect(await noticeText(page)).toMatch(TAKEN);
       await expect.poll(() => outboxOf(page)).toEqual([]);
-      expect(sent).toHaveLength(1);
+      expect(sent).toHaveLength(0);
       expect(await ordersHeld(lines)).toBe(1);
+    }));
+
+  it('that the service holds twice waits for the seller with both, who picks his own', () =>
+    withSession(async ({ context, page }) => {
+      const lines = await takenWithoutAnswer(page, context, 2);
+      const sent = postsTo(page, 'order');
+
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await expect.poll(() => outboxOf(page)).toEqual(['order failed']);
+      await openPanel(page);
+      const row = pendingRows(page);
+      await expect.poll(() => row.locator('.pending-state').innerText()).toBe('Por revisar');
+      await expect.poll(() => row.locator('.candidate').count()).toBe(2);
+      await screenshot(page, 'offline-order-held');
+      await expectAccessible(page);
+      const first = (await row.locator('.candidate-id').first().innerText()).replace(/\D/g, '');
+      await row.locator('.candidate ion-button').first().click();
+      expect(await alertText(page)).toBe(
+        `¿El pedido ${first} del servicio es este pedido? No se enviará de nuevo.`,
+      );
+      await tapAlertButton(page, 'Aceptar');
+      expect(await noticeText(page)).toBe(
+        `El servicio ya tenía el pedido de ${CUSTOMER.name} (pedido ${first}): no se envió de nuevo.`,
+      );
+      await expect.poll(() => outboxOf(page)).toEqual([]);
+      expect(sent).toHaveLength(0);
+      expect(await ordersHeld(lines)).toBe(2);
     }));
 
   it.each([

@@ -11,8 +11,9 @@ import { serviceApi } from './support/service';
 afterAll(closeBrowser);
 
 const SELLER = { userId: '3', userType: '2', priceRateId: '1', price_rate: '1' };
-const BAND =
-  /^Sin conexión · datos del \d\d\/(Ene|Feb|Mar|Abr|May|Jun|Jul|Ago|Sep|Oct|Nov|Dic) \d\d:\d\d$/;
+const WHEN = String.raw`\d\d\/(Ene|Feb|Mar|Abr|May|Jun|Jul|Ago|Sep|Oct|Nov|Dic) \d\d:\d\d$`;
+const BAND = new RegExp(`^Sin conexión · datos del ${WHEN}`);
+const SEARCHED = new RegExp(`^Sin conexión · resultados del catálogo guardado del ${WHEN}`);
 
 interface Product {
   prod_name: string;
@@ -86,12 +87,17 @@ describe('"Preparar sin conexión"', () => {
       await pages.arrived(2);
       await expect
         .poll(() => sheet(page).locator('.status').innerText())
-        .toMatch(/^Descargando: 0 de \d+ listas · 12 productos$/);
+        .toMatch(
+          /^Descargando: 0 de \d+ listas · 1 página · 12 productos · \d+ de \d+ historiales$/,
+        );
       await screenshot(page, 'offline-preparation-running');
       await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
       await expect
         .poll(() => sheet(page).locator('.status').innerText())
-        .toMatch(/^Detenido en 0 de \d+ listas\. Puede continuar más tarde\.$/);
+        .toMatch(
+          /^Detenido en 0 de \d+ listas · 1 página · 12 productos · \d+ de \d+ historiales\. Puede continuar más tarde\.$/,
+        );
+      expect(await sheet(page).locator('.completed').innerText()).toBe('Nunca');
 
       await pages.release();
       await sheet(page).getByRole('button', { name: 'Continuar' }).click();
@@ -109,6 +115,24 @@ describe('"Preparar sin conexión"', () => {
       expect(await sheet(page).locator('.usage').innerText()).toMatch(/^[\d.]+ MB$/);
       await screenshot(page, 'offline-preparation-done');
       await expectAccessible(page);
+
+      // An update shows the download that completed all along, and still once it is stopped.
+      const figures = () => sheet(page).locator('.held dd:not(.usage)').allInnerTexts();
+      const completed = await figures();
+      const again = await hold(page, 'getProducts');
+      await sheet(page).getByRole('button', { name: 'Actualizar' }).click();
+      await again.arrived(1);
+      await again.releaseOne(0);
+      await expect
+        .poll(() => sheet(page).locator('.status').innerText())
+        .toMatch(/^Descargando: 0 de \d+ listas · 1 página · 12 productos/);
+      expect(await figures()).toEqual(completed);
+      await screenshot(page, 'offline-preparation-updating');
+      await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
+      await expect.poll(() => sheet(page).locator('.status').innerText()).toMatch(/^Detenido en /);
+      expect(await figures()).toEqual(completed);
+      await screenshot(page, 'offline-preparation-update-stopped');
+      await again.release();
       await sheet(page).getByRole('button', { name: 'Cerrar' }).click();
       await sheet(page).waitFor({ state: 'hidden' });
 
@@ -123,6 +147,7 @@ describe('"Preparar sin conexión"', () => {
         await categoryMenu.locator('ion-searchbar input').fill(text);
         await expect.poll(() => cards(page).allInnerTexts()).toEqual(expected.slice(0, 12));
         expect(await gridToTheEnd(page, expected)).toEqual(expected);
+        expect(await page.locator('app-home app-kept-banner').innerText()).toMatch(SEARCHED);
         if (text === 'EL-42') await screenshot(page, 'offline-searched-reference');
       }
       await categoryMenu.evaluate((menu: HTMLIonMenuElement) => menu.close());
@@ -180,10 +205,12 @@ describe('"Preparar sin conexión"', () => {
           })),
         );
         // The customer with the most orders: more than are downloaded in detail, when the data has one.
-        const { id, label, orders } = histories.sort(
-          (a, b) => b.orders.length - a.orders.length,
-        )[0];
-        const byDate = [...orders].sort((a, b) => (a.date < b.date ? 1 : -1));
+        const { id, label } = histories.sort((a, b) => b.orders.length - a.orders.length)[0];
+        // Read again once downloaded: other tests send this customer orders meanwhile.
+        const ordersNow = () =>
+          serviceApi<{ id: number; date: string }[]>(`get_customer_orders/${id}`);
+        let orders = await ordersNow();
+        const byDate = () => [...orders].sort((a, b) => (a.date < b.date ? 1 : -1));
         const notice = (screen: string) => page.locator(`${screen} app-list-notice.not-kept`);
         // Where the screens' own links lead, without the screens before them.
         const inApp = (path: string) =>
@@ -201,7 +228,7 @@ describe('"Preparar sin conexión"', () => {
           .toBe('Sin conexión: este historial no está en el dispositivo');
         expect(await page.locator('app-order-list .titles').count()).toBe(0);
         await screenshot(page, 'offline-history-not-kept');
-        await openDetail(byDate[0].id);
+        await openDetail(byDate()[0].id);
         await notice('app-order-detail').waitFor();
         expect(await page.locator('app-order-detail .totals').count()).toBe(0);
         await screenshot(page, 'offline-detail-not-kept');
@@ -226,6 +253,7 @@ describe('"Preparar sin conexión"', () => {
         const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage!);
         expect(usage).toBeLessThan(30e6);
         expect(await page.evaluate(() => document.body.dataset['persistAsked'])).toBe('yes');
+        orders = await ordersNow();
 
         await context.setOffline(true);
         await openList();
@@ -233,20 +261,32 @@ describe('"Preparar sin conexión"', () => {
           .poll(() => page.locator('app-order-list ion-item.order').count())
           .toBe(orders.length);
         expect(await notice('app-order-list').count()).toBe(0);
-        await openDetail(byDate[0].id);
+        await openDetail(byDate()[0].id);
         await page.locator('app-order-detail .line .ref').first().waitFor();
         await expect
           .poll(() => page.locator('app-order-detail .total-row dd').first().innerText())
           .toMatch(/^\$[\d,]+\.\d\d$/);
         await screenshot(page, 'offline-prepared-detail');
-        if (byDate.length > 5) {
-          await openDetail(byDate[5].id);
+        if (orders.length > 5) {
+          await openDetail(byDate()[5].id);
           await notice('app-order-detail').waitFor();
         }
 
         // The catalog's pictures show from the device, and the viewer falls back to the thumbnail.
         await inApp('/home');
         await expect.poll(() => cards(page).count()).toBe(12);
+        // The order panel shows the kept thumbnail of a product whose full picture is not kept.
+        await page.locator('app-home .card .heart').first().click();
+        await page.locator('app-home ion-button.basket').click();
+        const panelPicture = page.locator('ion-menu.order-panel .entry-picture img');
+        await expect.poll(() => panelPicture.getAttribute('src')).toContain('/thumbnails/');
+        await expect
+          .poll(() => panelPicture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+        await screenshot(page, 'offline-panel-thumbnail');
+        await page
+          .locator('ion-menu.order-panel')
+          .evaluate((menu: HTMLIonMenuElement) => menu.close());
         await page.locator('app-home .card button.picture').first().click();
         await page.waitForURL(/\/pre-view;/);
         const main = page.locator('app-pre-view img.main-picture');

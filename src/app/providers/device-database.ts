@@ -97,6 +97,16 @@ export interface PreparationRow {
   /** The customers whose order history is still to download (none for a customer). */
   histories?: Id[];
   historiesTotal?: number;
+  /** While a new download is under way or cut off: the last one that completed. */
+  lastComplete?: CompletePreparation;
+}
+
+/** What a download that completed holds. */
+export interface CompletePreparation {
+  completedAt: number;
+  products: number;
+  customers: number;
+  pages: number;
 }
 
 /** The app's data on the device beyond the small keys of the preferences store. */

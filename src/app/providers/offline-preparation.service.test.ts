@@ -8,7 +8,13 @@ import { DEVICE_DATABASE } from './device-data';
 import { DeviceDatabase } from './device-database';
 import { KeptAnswers } from './kept-answers.service';
 import { KeptThumbnails } from './kept-thumbnails.service';
-import { HISTORY_DETAILS, OfflinePreparation, mostRecent } from './offline-preparation.service';
+import type { PreparationRow } from './device-database';
+import {
+  HISTORY_DETAILS,
+  OfflinePreparation,
+  downloadedShare,
+  mostRecent,
+} from './offline-preparation.service';
 
 const products = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ prod_id: i, image: `p${i}` }) as Product);
@@ -171,6 +177,55 @@ describe('OfflinePreparation', () => {
     expect(preparation().state()).toBe('done');
     expect((await db.preparations.get('3'))!.products).toBe(30);
   });
+
+  it('keeps the last complete download while an update goes on or stops, until it completes', async () => {
+    await preparation().start();
+    const { completedAt } = (await db.preparations.get('3'))!;
+    const last = { completedAt, products: 30, customers: 2, pages: 7 };
+    held.set(productQueries().length + 1, new Subject());
+    const update = preparation().start();
+    await vi.waitFor(() => expect(preparation().record()?.completedAt).toBeUndefined());
+    expect(preparation().record()?.lastComplete).toEqual(last);
+    preparation().cancel();
+    await update;
+    expect((await db.preparations.get('3'))!.lastComplete).toEqual(last);
+
+    held.clear();
+    await preparation().start();
+    const row = (await db.preparations.get('3'))!;
+    expect([row.lastComplete, row.completedAt! >= completedAt!]).toEqual([undefined, true]);
+  });
+
+  type Counts = Partial<Record<'lists' | 'histories' | 'pages' | 'lastPages', number>>;
+  it.each<[string, Counts, number]>([
+    ['nothing yet', {}, 0],
+    ['half the lists and no history', { lists: 2 }, 2 / 6],
+    ['every history', { histories: 0 }, 2 / 6],
+    ['half the pages of the last complete one', { pages: 5, lastPages: 10 }, 2 / 6],
+    ['more pages than the last complete one', { pages: 12, lastPages: 10 }, 3.96 / 6],
+    ['all of it', { lists: 0, histories: 0 }, 1],
+  ])(
+    'measures the download by %s',
+    (_, { lists = 4, histories = 2, pages = 0, lastPages = 0 }, share) => {
+      const list = { selector: 'all' as const, id: null, start: 0, pages: 0 };
+      const row: PreparationRow = {
+        owner: '3',
+        priceRate: '1',
+        startedAt: 0,
+        lists: Array.from({ length: lists }, () => list),
+        listsTotal: 4,
+        customers: 2,
+        products: 0,
+        pages,
+        histories: [101, 102].slice(0, histories),
+        historiesTotal: 2,
+        ...(lastPages && {
+          lastComplete: { completedAt: 0, products: 0, customers: 2, pages: lastPages },
+        }),
+      };
+      expect(downloadedShare(row)).toBeCloseTo(share);
+    },
+  );
 
   it.each([
     ['the connection is lost', () => (keptFrom = 1), 'failed', 'Sin conexión.'],

@@ -15,7 +15,7 @@ import type {
 } from '../shared/records';
 import { ApiService } from './api.service';
 import { DEVICE_DATABASE } from './device-data';
-import type { PreparationRow, PreparedList } from './device-database';
+import type { CompletePreparation, PreparationRow, PreparedList } from './device-database';
 import { KeptAnswers } from './kept-answers.service';
 import { KEPT_THUMBNAILS, KeptThumbnails } from './kept-thumbnails.service';
 import { RequestSlots } from './request-slots';
@@ -65,15 +65,7 @@ export class OfflinePreparation {
   readonly problem = signal('');
   /** Bytes that the app holds on the device, when the platform tells. */
   readonly usage = signal<number | undefined>(undefined);
-  /** From 0 to 1: the share of the lists and customers' histories downloaded. */
-  readonly progress = computed(() => {
-    const row = this.record();
-    if (!row) return 0;
-    if (row.completedAt !== undefined) return 1;
-    const total = row.listsTotal + (row.historiesTotal ?? 0);
-    const left = row.lists.length + (row.histories?.length ?? 0);
-    return total ? (total - left) / total : 0;
-  });
+  readonly progress = computed(() => downloadedShare(this.record()));
 
   private running?: Promise<void>;
   private requests?: Requests;
@@ -115,7 +107,9 @@ export class OfflinePreparation {
       const db = await this.database();
       let row = await db.preparations.get(owner);
       if (!row || row.completedAt !== undefined || row.priceRate !== priceRate) {
+        const last = lastComplete(row);
         row = await this.plan(owner, priceRate, requests);
+        if (last) row.lastComplete = last;
       }
       await this.save(row);
       const whole = row;
@@ -124,6 +118,7 @@ export class OfflinePreparation {
         ...(whole.histories ?? []).map((id) => this.fetchHistory(whole, id, requests)),
       ]);
       row.completedAt = Date.now();
+      delete row.lastComplete;
       await this.save(row);
       this.state.set('done');
       await this.keepStorage();
@@ -342,6 +337,29 @@ class Requests {
     for (const drop of [...this.drops]) drop();
     this.drops.clear();
   }
+}
+
+/**
+ * From 0 to 1: the share of the lists and customers' histories downloaded. A list's length is
+ * known only at its end: after a complete download, its pages tell how far this one is.
+ */
+export function downloadedShare(row: PreparationRow | undefined): number {
+  if (!row) return 0;
+  if (row.completedAt !== undefined) return 1;
+  const lastPages = row.lastComplete?.pages ?? 0;
+  const pagesShare = lastPages ? Math.min(row.pages / lastPages, 0.99) : 0;
+  const lists = Math.max(row.listsTotal - row.lists.length, row.listsTotal * pagesShare);
+  const total = row.listsTotal + (row.historiesTotal ?? 0);
+  const histories = (row.historiesTotal ?? 0) - (row.histories?.length ?? 0);
+  return total ? (lists + histories) / total : 0;
+}
+
+/** The download that last completed, whether this one or the one before it. */
+export function lastComplete(row: PreparationRow | undefined): CompletePreparation | undefined {
+  if (!row) return undefined;
+  if (row.completedAt === undefined) return row.lastComplete;
+  const { completedAt, products, customers, pages } = row;
+  return { completedAt, products, customers, pages };
 }
 
 /** The orders with the latest dates first, at most `count` of them. */

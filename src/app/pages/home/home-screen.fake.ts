@@ -86,6 +86,7 @@ export function useHomeScreen() {
     close: vi.fn(async () => undefined),
   };
   const connectionBack = new Subject<void>();
+  const online = signal(true);
   const entries = signal<OutboxEntry[]>([]);
   const outbox = {
     entries,
@@ -134,6 +135,7 @@ export function useHomeScreen() {
     outbox.remove.mockClear();
     api.nameSelector.set('Todos');
     entries.set([]);
+    online.set(true);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       // The side menus, the sheet and the status filter come in when a test puts them in.
@@ -163,7 +165,7 @@ export function useHomeScreen() {
         { provide: Outbox, useValue: outbox },
         {
           provide: NetworkStatus,
-          useValue: { online: signal(true), cameBack: connectionBack.asObservable() },
+          useValue: { online, cameBack: connectionBack.asObservable() },
         },
       ],
     });
@@ -249,6 +251,7 @@ export function useHomeScreen() {
     navigation,
     menus,
     connectionBack,
+    online,
     entries,
     outbox,
     api,

@@ -1,4 +1,3 @@
-import { formatNumber } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -16,8 +15,8 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { OfflinePreparation } from '../../../providers/offline-preparation.service';
-import { keptDateText } from '../../../shared/kept-banner/kept-banner.component';
+import { OfflinePreparation, lastComplete } from '../../../providers/offline-preparation.service';
+import { heldFigures, preparationStatus } from './preparation-texts';
 
 /** "Preparar sin conexión": a sheet to download the customers and the catalog ahead of need. */
 @Component({
@@ -43,38 +42,19 @@ export class OfflinePreparationComponent {
   });
   protected readonly action = computed(() => {
     if (this.resumable()) return 'Continuar';
-    return this.preparation.record()?.completedAt === undefined ? 'Preparar' : 'Actualizar';
+    return lastComplete(this.preparation.record()) ? 'Actualizar' : 'Preparar';
   });
   protected readonly percent = computed(() => Math.round(this.preparation.progress() * 100));
-  protected readonly status = computed(() => {
-    const { state, record, problem } = this.preparation;
-    const row = record();
-    const lists = row ? `${row.listsTotal - row.lists.length} de ${row.listsTotal} listas` : '';
-    switch (state()) {
-      case 'running':
-        return row ? `Descargando: ${lists} · ${whole(row.products)} productos` : 'Descargando...';
-      case 'done':
-        return 'Listo: el catálogo está en el dispositivo.';
-      case 'stopped':
-        return `Detenido en ${lists}. Puede continuar más tarde.`;
-      case 'failed':
-        return `${problem()} Puede continuar al tener conexión.`;
-      default:
-        return row && row.completedAt === undefined ? `Sin terminar: ${lists}.` : '';
-    }
-  });
-  /** When the last complete download ended, and what it holds. */
-  protected readonly held = computed(() => {
-    const row = this.preparation.record();
-    const usage = this.preparation.usage();
-    const completed = row?.completedAt;
-    return {
-      completed: completed === undefined ? 'Nunca' : keptDateText(new Date(completed)),
-      products: completed === undefined ? '—' : whole(row!.products),
-      customers: completed === undefined ? '—' : whole(row!.customers),
-      usage: usage === undefined ? '—' : `${formatNumber(usage / 1e6, 'en-US', '1.1-1')} MB`,
-    };
-  });
+  protected readonly status = computed(() =>
+    preparationStatus(
+      this.preparation.state(),
+      this.preparation.record(),
+      this.preparation.problem(),
+    ),
+  );
+  protected readonly held = computed(() =>
+    heldFigures(this.preparation.record(), this.preparation.usage()),
+  );
 
   constructor() {
     effect(() => {
@@ -94,8 +74,4 @@ export class OfflinePreparationComponent {
   protected start(): void {
     void this.preparation.start();
   }
-}
-
-function whole(value: number): string {
-  return formatNumber(value, 'en-US', '1.0-0');
 }

@@ -49,6 +49,8 @@ export class OrderPanelComponent {
   readonly totals = input.required<OrderTotals>();
   readonly taxRate = input.required<number>();
   readonly imageDirectory = input.required<string>();
+  /** Where the thumbnails are, shown when a full-size picture is not at hand (offline). */
+  readonly thumbnailDirectory = input.required<string>();
   /** The signed-in user's orders that wait for the connection. */
   readonly pendingOrders = input<readonly QueuedOrder[]>([]);
 
@@ -64,6 +66,7 @@ export class OrderPanelComponent {
     this.entries().map((entry) => ({
       entry,
       image: imageAddress(this.imageDirectory(), entry.image),
+      thumbnail: imageAddress(this.thumbnailDirectory(), entry.image),
     })),
   );
 

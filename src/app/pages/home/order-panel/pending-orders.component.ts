@@ -5,8 +5,9 @@ import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { Alerts } from '../../../platform/alerts';
 import type { QueuedOrder } from '../../../providers/device-database';
-import { Outbox } from '../../../providers/outbox.service';
+import { Outbox, UNCHECKED_ORDER } from '../../../providers/outbox.service';
 import { AmountPipe } from '../../../shared/amount';
+import { HeldOrderComponent } from '../../../shared/held-order/held-order.component';
 import { keptDateText } from '../../../shared/kept-banner/kept-banner.component';
 
 const STATE_TEXT: Record<QueuedOrder['state'], string> = {
@@ -15,10 +16,17 @@ const STATE_TEXT: Record<QueuedOrder['state'], string> = {
   failed: 'No se pudo enviar',
 };
 
+/** Not refused: held for the seller, who alone can tell whether the service has it already. */
+function isHeld(order: QueuedOrder): boolean {
+  return (
+    order.state === 'failed' && (!!order.candidates?.length || order.error === UNCHECKED_ORDER)
+  );
+}
+
 /** The orders that wait on the device for the connection: for whom, when, how much, and how they stand. */
 @Component({
   selector: 'app-pending-orders',
-  imports: [AmountPipe, IonButton, IonIcon],
+  imports: [AmountPipe, HeldOrderComponent, IonButton, IonIcon],
   templateUrl: './pending-orders.component.html',
   styleUrl: './pending-orders.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,7 +43,8 @@ export class PendingOrdersComponent {
       customer: order.customerName || `Cliente ${order.customerId}`,
       time: keptDateText(new Date(order.queuedAt)),
       total: order.totals?.total,
-      state: STATE_TEXT[order.state] ?? '',
+      held: isHeld(order),
+      state: isHeld(order) ? 'Por revisar' : (STATE_TEXT[order.state] ?? ''),
     })),
   );
 

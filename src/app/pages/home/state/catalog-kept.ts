@@ -30,6 +30,8 @@ export class CatalogKept {
   readonly keptAt = computed(() =>
     oldestDate(this.categories(), this.subCategories(), this.pages.keptAt()),
   );
+  /** The list shows products the device's catalog found, as no page was kept for it. */
+  readonly searched = signal(false);
 
   constructor(reloads: CatalogReloads) {
     inject(NetworkStatus)
@@ -42,7 +44,15 @@ export class CatalogKept {
   }
 
   pageVerdict(page: unknown): PageVerdict {
-    return this.pages.verdict(this.kept.keptAt(page));
+    const verdict = this.pages.verdict(this.kept.keptAt(page));
+    if (verdict === 'take' && this.kept.searchedOnDevice(page)) this.searched.set(true);
+    return verdict;
+  }
+
+  /** A new product list: nothing of it shown yet. */
+  newList(): void {
+    this.pages.reset();
+    this.searched.set(false);
   }
 
   private connectionBack(reloads: CatalogReloads): void {

@@ -287,6 +287,21 @@ describe('CatalogStore', () => {
       expect(calls.length).toBe(before + 2);
     });
 
+    it("say when the device's catalog found the products, until a new list", () => {
+      const screen = open();
+      const searched = (page: unknown) =>
+        TestBed.inject(KeptAnswers).mark(page, at(30).getTime(), true);
+      reply(last('getProducts'), kept(productPage(12), 40));
+      screen.catalog.doInfinite(infiniteRequest());
+      reply(last('getProducts'), searched(productPage(12, 13)));
+      expect(band(screen)).toEqual([
+        'Sin conexión · resultados del catálogo guardado del 23/Dic 10:30',
+      ]);
+      screen.catalog.loadProductsFromFilter('category', 3, 'Frenos');
+      reply(last('getProducts'), kept(productPage(3), 40));
+      expect(band(screen)).toEqual(['Sin conexión · datos del 23/Dic 10:40']);
+    });
+
     it('start a kept list over from 0 when a fresh page comes for it', () => {
       const screen = open();
       reply(last('getProducts'), kept(productPage(12), 30));

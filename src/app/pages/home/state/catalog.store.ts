@@ -74,6 +74,8 @@ export class CatalogStore {
   });
   /** When the oldest answer shown from the device was received; undefined while all are fresh. */
   readonly keptAt = this.shownKept.keptAt;
+  /** The products shown were found among those on the device. */
+  readonly searchedOnDevice = this.shownKept.searched;
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -281,7 +283,7 @@ export class CatalogStore {
     this.start = 0;
     this.productList.set([]);
     this.finish.set(false);
-    this.shownKept.pages.reset();
+    this.shownKept.newList();
   }
 
   private receivePage(page: Product[]): void {

@@ -74,27 +74,54 @@ export function noConnectionAlert(sendLater?: () => void): AlertRequest {
   };
 }
 
-/** Sign-out with orders or visits still waiting for the connection: they stay and are sent. */
-export function pendingSignOutAlert(
-  orders: number,
-  visits: number,
-  signOut: () => void,
-): AlertRequest {
-  const counted = [
-    orders ? counting(orders, 'pedido', 'pedidos') : '',
-    visits ? counting(visits, 'visita', 'visitas') : '',
-  ].filter(Boolean);
-  const one = orders + visits === 1;
+/** What a sign-out leaves behind: entries waiting for the connection, and whether there is none. */
+export interface SignOutLeaves {
+  orders: number;
+  visits: number;
+  offline: boolean;
+  /** For whom the visit in progress is, when one is stored. */
+  visitCustomer?: string;
+}
+
+/**
+ * The question before a sign-out, when there is something to tell: entries waiting (they stay
+ * and are sent) or no connection (the catalog on the device goes, and signing in needs one).
+ */
+export function signOutAlert(leaves: SignOutLeaves, signOut: () => void): AlertRequest | undefined {
+  const { orders, visits, offline, visitCustomer } = leaves;
+  if (!offline && orders + visits === 0) return undefined;
   return {
     header: 'Atención',
-    message:
-      `${one ? 'Queda' : 'Quedan'} ${counted.join(' y ')} ${one ? 'pendiente' : 'pendientes'} de envío. ` +
-      `${one ? 'Se enviará' : 'Se enviarán'} al tener conexión, aunque cierre la sesión. ¿Desea salir?`,
+    message: [
+      ...waitingSentences(orders, visits),
+      ...(offline ? offlineSentences(visitCustomer) : []),
+      '¿Desea salir?',
+    ].join(' '),
     buttons: [
       { text: 'Cancelar', role: 'cancel' },
       { text: 'Aceptar', handler: signOut },
     ],
   };
+}
+
+function waitingSentences(orders: number, visits: number): string[] {
+  if (orders + visits === 0) return [];
+  const counted = [
+    orders ? counting(orders, 'pedido', 'pedidos') : '',
+    visits ? counting(visits, 'visita', 'visitas') : '',
+  ].filter(Boolean);
+  const one = orders + visits === 1;
+  return [
+    `${one ? 'Queda' : 'Quedan'} ${counted.join(' y ')} ${one ? 'pendiente' : 'pendientes'} de envío.`,
+    `${one ? 'Se enviará' : 'Se enviarán'} al tener conexión, aunque cierre la sesión.`,
+  ];
+}
+
+function offlineSentences(visitCustomer: string | undefined): string[] {
+  return [
+    'Está sin conexión: el catálogo guardado en el dispositivo se borrará y necesitará conexión para volver a entrar.',
+    ...(visitCustomer ? [`La visita a ${visitCustomer} sigue abierta y quedará guardada.`] : []),
+  ];
 }
 
 function counting(count: number, one: string, many: string): string {

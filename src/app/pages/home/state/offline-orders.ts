@@ -1,10 +1,8 @@
 import { Injectable, Signal, computed, inject } from '@angular/core';
-import { AlertRequest } from '../../../platform/alerts';
 import { Notices } from '../../../platform/notices';
 import type { OrderTotalsSummary, QueuedOrder } from '../../../providers/device-database';
 import { Outbox } from '../../../providers/outbox.service';
 import { Order, Visit } from '../../../shared/records';
-import { pendingSignOutAlert } from './home-alerts';
 
 export const ORDER_QUEUED_NOTICE = 'Pedido guardado: se enviará al tener conexión.';
 export const ORDER_NOT_QUEUED_NOTICE =
@@ -40,11 +38,10 @@ export class OfflineOrders {
     );
   }
 
-  /** The confirmation of a sign-out that leaves orders or visits waiting, or none when nothing waits. */
-  signOutAlert(userId: string | null, signOut: () => void): AlertRequest | undefined {
+  /** How many orders and visits of the user wait for the connection. */
+  waitingOf(userId: string | null): { orders: number; visits: number } {
     const mine = this.outbox.entries().filter((entry) => entry.userId === (userId ?? ''));
-    if (mine.length === 0) return undefined;
     const orders = mine.filter((entry) => entry.kind === 'order').length;
-    return pendingSignOutAlert(orders, mine.length - orders, signOut);
+    return { orders, visits: mine.length - orders };
   }
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../providers/api-answers';
 import { CustomersService } from '../../../providers/customers.service';
 import type { OutboxEntry, QueuedOrder } from '../../../providers/device-database';
+import { HELD_ORDER } from '../../../providers/outbox.service';
 import { Product } from '../../../shared/records';
 import {
   VISIT,
@@ -21,6 +22,7 @@ describe('OrderStore', () => {
     menus,
     entries,
     outbox,
+    online,
     callsOf,
     last,
     reply,
@@ -312,14 +314,20 @@ describe('OrderStore', () => {
         }),
         queued(2, { userId: '8' }),
         queued(3, { state: 'sending' }),
+        queued(4, {
+          customerName: 'Luis',
+          state: 'failed',
+          error: HELD_ORDER,
+          candidates: [{ id: 57, date: '2026-12-23 10:31:00', amount: 1190 }],
+        }),
       ]);
       const screen = withProducts(productPage(1));
-      expect(screen.texts('.basket-pending')).toEqual(['2']);
+      expect(screen.texts('.basket-pending')).toEqual(['3']);
       expect(screen.element.querySelector('.basket')!.getAttribute('aria-label')).toBe(
-        'Carrito de Compras, 2 pedidos pendientes de envío',
+        'Carrito de Compras, 3 pedidos pendientes de envío',
       );
       await screen.extras();
-      expect(screen.texts('.pending-title')).toEqual(['Pedidos pendientes de envío (2)']);
+      expect(screen.texts('.pending-title')).toEqual(['Pedidos pendientes de envío (3)']);
       expect(screen.texts('.pending-line span')).toEqual([
         'Ana María',
         '$1,190.00',
@@ -329,8 +337,17 @@ describe('OrderStore', () => {
         '$1,190.00',
         '23/Dic 10:30',
         'Enviando...',
+        'Luis',
+        '$1,190.00',
+        '23/Dic 10:30',
+        'Por revisar',
       ]);
-      expect(screen.texts('.pending-error')).toEqual(['El servicio no lo aceptó (error 500).']);
+      expect(screen.texts('.pending-error')).toEqual([
+        'El servicio no lo aceptó (error 500).',
+        HELD_ORDER,
+      ]);
+      // Only the held order shows the service's orders it may be.
+      expect(screen.texts('.pending-order .candidate-id')).toEqual(['Pedido 57']);
       const buttons = [
         ...screen.element.querySelectorAll<HTMLElement>('.pending-actions ion-button'),
       ];
@@ -342,6 +359,8 @@ describe('OrderStore', () => {
       expect(buttons.map(name)).toEqual([
         'Reintentar el pedido de Ana María',
         'Quitar el pedido de Ana María',
+        'Reintentar el pedido de Luis',
+        'Quitar el pedido de Luis',
       ]);
       buttons[0].click();
       expect(outbox.retryEntry).toHaveBeenCalledWith(1);
@@ -411,7 +430,7 @@ describe('OrderStore', () => {
     expect(navigation.openRoot).toHaveBeenCalledWith('login');
   });
 
-  describe('sign-out with entries waiting for the connection', () => {
+  describe('sign-out with entries waiting or without a connection', () => {
     const entry = (kind: 'order' | 'visit', userId = '7') =>
       ({
         id: 1,
@@ -422,20 +441,42 @@ describe('OrderStore', () => {
         record: [],
       }) as unknown as OutboxEntry;
 
+    const OFFLINE =
+      'Está sin conexión: el catálogo guardado en el dispositivo se borrará y necesitará conexión para volver a entrar.';
+    const visit = (fields: object) => ({ [VISIT]: JSON.stringify(fields) });
     it.each([
-      [[], undefined],
-      [[entry('order', '8')], undefined],
+      [[], true, {}, undefined],
+      [[entry('order', '8')], true, {}, undefined],
       [
         [entry('order')],
+        true,
+        visit({ visitCustomerName: 'Ana' }),
         'Queda 1 pedido pendiente de envío. Se enviará al tener conexión, aunque cierre la sesión. ¿Desea salir?',
       ],
       [
         [entry('order'), entry('order'), entry('visit')],
+        true,
+        {},
         'Quedan 2 pedidos y 1 visita pendientes de envío. Se enviarán al tener conexión, aunque cierre la sesión. ¿Desea salir?',
       ],
-    ])('with %j asks %j first', (waiting, question) => {
+      [[], false, {}, `${OFFLINE} ¿Desea salir?`],
+      [[], false, visit({}), `${OFFLINE} ¿Desea salir?`],
+      [
+        [],
+        false,
+        visit({ visitCustomerId: 101, visitCustomerName: '<b>Ana</b> María' }),
+        `${OFFLINE} La visita a <b>Ana</b> María sigue abierta y quedará guardada. ¿Desea salir?`,
+      ],
+      [
+        [entry('visit')],
+        false,
+        visit({ visitCustomerId: 101 }),
+        `Queda 1 visita pendiente de envío. Se enviará al tener conexión, aunque cierre la sesión. ${OFFLINE} La visita a Cliente 101 sigue abierta y quedará guardada. ¿Desea salir?`,
+      ],
+    ])('with %j, online %s and %j asks %j first', (waiting, connected, stored, question) => {
       entries.set(waiting);
-      const screen = open();
+      online.set(connected);
+      const screen = open({ ...SIGNED_IN, ...stored });
       screen.order.signOut();
       if (question) {
         expect(alerts.at(-1)!.message).toBe(question);
@@ -445,6 +486,8 @@ describe('OrderStore', () => {
       }
       expect(navigation.openRoot).toHaveBeenCalledWith('login');
       expect(screen.store.has('userId')).toBe(false);
+      // The visit in progress stays stored.
+      expect(screen.store.has(VISIT)).toBe(VISIT in stored);
     });
   });
 });

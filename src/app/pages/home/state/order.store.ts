@@ -4,6 +4,7 @@ import { Alerts } from '../../../platform/alerts';
 import { DeviceStore } from '../../../platform/device-store';
 import { LoadingHandle, LoadingIndicator } from '../../../platform/loading-indicator';
 import { Navigation } from '../../../platform/navigation';
+import { NetworkStatus } from '../../../platform/network';
 import { Notices } from '../../../platform/notices';
 import { SideMenus } from '../../../platform/side-menus';
 import { isNoAnswer } from '../../../providers/api-answers';
@@ -21,6 +22,7 @@ import {
   noConnectionAlert,
   noProductsAlert,
   quantitiesToCorrectAlert,
+  signOutAlert,
 } from './home-alerts';
 import { OfflineOrders } from './offline-orders';
 import { entriesToCorrect, orderLines } from './order-lines';
@@ -43,6 +45,7 @@ export class OrderStore {
   private readonly navigation = inject(Navigation);
   private readonly sideMenus = inject(SideMenus);
   private readonly offlineOrders = inject(OfflineOrders);
+  private readonly network = inject(NetworkStatus);
 
   private readonly user = catalogUser(this.store);
   readonly detailOrder = signal<OrderTotals>({ subtotal: 0, tax: 0, total: 0 });
@@ -154,9 +157,18 @@ export class OrderStore {
     this.calculateTotalOrder();
   }
 
-  /** "Salir": orders and visits that wait for the connection are named first; they stay and are sent. */
+  /**
+   * "Salir": orders and visits that wait for the connection are named first (they stay and are
+   * sent); without a connection, also that the catalog on the device goes and the open visit stays.
+   */
   signOut(): void {
-    const confirmation = this.offlineOrders.signOutAlert(this.user.userId, () => this.logoutUser());
+    const offline = !this.network.online();
+    const leaves = {
+      ...this.offlineOrders.waitingOf(this.user.userId),
+      offline,
+      visitCustomer: offline ? visitCustomerOf(readStoredVisit(this.store)) : undefined,
+    };
+    const confirmation = signOutAlert(leaves, () => this.logoutUser());
     if (confirmation) this.alerts.show(confirmation);
     else this.logoutUser();
   }
@@ -191,4 +203,13 @@ export class OrderStore {
     this.clearCar();
     this.sideMenus.close();
   }
+}
+
+/** For whom a stored visit is: its customer's name, else his number; none without either. */
+function visitCustomerOf(visit: Visit | undefined): string | undefined {
+  const text = (value: unknown) =>
+    typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+  const name = text(visit?.visitCustomerName);
+  const id = text(visit?.visitCustomerId);
+  return name || (id ? `Cliente ${id}` : undefined);
 }
