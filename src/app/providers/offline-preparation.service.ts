@@ -70,8 +70,7 @@ export class OfflinePreparation {
   private running?: Promise<void>;
   private requests?: Requests;
   private readonly warmed = new Set<string>();
-  private readonly toWarm: string[] = [];
-  private warming = 0;
+  private readonly thumbnailSlots = new RequestSlots(THUMBNAIL_FETCHES);
 
   /** Reads how far the last download went. */
   async load(): Promise<void> {
@@ -270,23 +269,14 @@ export class OfflinePreparation {
       const src = imageAddress(this.api.thumbnailsDirectory, image);
       if (this.warmed.size >= KEPT_THUMBNAILS || this.warmed.has(src)) continue;
       this.warmed.add(src);
-      this.toWarm.push(src);
-    }
-    while (this.warming < THUMBNAIL_FETCHES && this.toWarm.length > 0) {
-      this.warming++;
-      void this.fetchThumbnails();
+      void this.thumbnailSlots.run(() => this.fetchThumbnail(src));
     }
   }
 
-  private async fetchThumbnails(): Promise<void> {
-    for (let src = this.toWarm.shift(); src !== undefined; src = this.toWarm.shift()) {
-      // As an ordinary CORS answer: an opaque one would count for megabytes in the quota.
-      const fetched = await fetch(src, { mode: 'cors', credentials: 'omit' }).catch(
-        () => undefined,
-      );
-      if (!fetched?.ok) this.warmed.delete(src);
-    }
-    this.warming--;
+  private async fetchThumbnail(src: string): Promise<void> {
+    // As an ordinary CORS answer: an opaque one would count for megabytes in the quota.
+    const fetched = await fetch(src, { mode: 'cors', credentials: 'omit' }).catch(() => undefined);
+    if (!fetched?.ok) this.warmed.delete(src);
   }
 
   private async measure(): Promise<void> {
