@@ -18,6 +18,10 @@ const CALLS: [string, () => void][] = [
 ];
 
 describe('overlays whose controller fails', () => {
+  // The viewer asks for the overlays' file beside its controller; loaded here, that import cannot
+  // outlive the test when the controller fails first.
+  beforeAll(() => import('./overlays'));
+
   it.each(CALLS)('%s logs the failure', async (_, call) => {
     const failing = () => Promise.reject(new Error('chunk not loaded'));
     const log = { error: vi.fn() };
