@@ -206,10 +206,11 @@ describe('"Preparar sin conexión"', () => {
         );
         // The customer with the most orders: more than are downloaded in detail, when the data has one.
         const { id, label } = histories.sort((a, b) => b.orders.length - a.orders.length)[0];
-        // Read again once downloaded: other tests send this customer orders meanwhile.
+        // Other tests may send this customer orders meanwhile: what the download kept lies between
+        // the service's list before it and after it, and the details kept are those of the newest.
         const ordersNow = () =>
           serviceApi<{ id: number; date: string }[]>(`get_customer_orders/${id}`);
-        let orders = await ordersNow();
+        const orders = await ordersNow();
         const byDate = () => [...orders].sort((a, b) => (a.date < b.date ? 1 : -1));
         const notice = (screen: string) => page.locator(`${screen} app-list-notice.not-kept`);
         // Where the screens' own links lead, without the screens before them.
@@ -253,13 +254,13 @@ describe('"Preparar sin conexión"', () => {
         const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage!);
         expect(usage).toBeLessThan(30e6);
         expect(await page.evaluate(() => document.body.dataset['persistAsked'])).toBe('yes');
-        orders = await ordersNow();
+        const ordersAfter = await ordersNow();
 
         await context.setOffline(true);
         await openList();
-        await expect
-          .poll(() => page.locator('app-order-list ion-item.order').count())
-          .toBe(orders.length);
+        const listed = page.locator('app-order-list ion-item.order');
+        await expect.poll(() => listed.count()).toBeGreaterThanOrEqual(orders.length);
+        expect(await listed.count()).toBeLessThanOrEqual(ordersAfter.length);
         expect(await notice('app-order-list').count()).toBe(0);
         await openDetail(byDate()[0].id);
         await page.locator('app-order-detail .line .ref').first().waitFor();
@@ -284,6 +285,15 @@ describe('"Preparar sin conexión"', () => {
           .poll(() => panelPicture.evaluate((img: HTMLImageElement) => img.naturalWidth))
           .toBeGreaterThan(0);
         await screenshot(page, 'offline-panel-thumbnail');
+        // So does the viewer opened from the panel.
+        await panelPicture.click();
+        const panelViewer = page.locator('app-image-viewer .stage img');
+        await expect.poll(() => panelViewer.getAttribute('src')).toContain('/thumbnails/');
+        await expect
+          .poll(() => panelViewer.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+        await page.locator('app-image-viewer').getByRole('button', { name: 'Cerrar' }).click();
+        await page.locator('app-image-viewer').waitFor({ state: 'detached' });
         await page
           .locator('ion-menu.order-panel')
           .evaluate((menu: HTMLIonMenuElement) => menu.close());

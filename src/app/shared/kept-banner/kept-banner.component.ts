@@ -20,7 +20,8 @@ export function keptDateText(date: Date, now = new Date()): string {
     @if (text(); as shown) {
       <div class="kept-banner" role="status">
         <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
-        <span>{{ shown }}</span>
+        <!-- A narrow screen breaks the line between words, never inside the date. -->
+        <span>{{ shown.lead }} <span class="when">{{ shown.when }}</span></span>
       </div>
     }
   `,
@@ -35,9 +36,9 @@ export class KeptBannerComponent {
 
   protected readonly text = computed(() => {
     const date = this.keptAt();
-    if (!date) return '';
+    if (!date) return undefined;
     const what = this.searched() ? 'resultados del catálogo guardado' : 'datos';
-    return `Sin conexión · ${what} del ${keptDateText(date)}`;
+    return { lead: `Sin conexión · ${what} del`, when: keptDateText(date) };
   });
 
   constructor() {

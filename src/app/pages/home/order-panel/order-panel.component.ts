@@ -59,7 +59,7 @@ export class OrderPanelComponent {
   readonly quantityTyped = output<TypedQuantity>();
   readonly removeEntry = output<Product>();
   readonly removeAll = output<void>();
-  readonly openViewer = output<string>();
+  readonly openViewer = output<{ image: string; thumbnail: string }>();
   readonly sendOrder = output<void>();
 
   protected readonly rows = computed(() =>

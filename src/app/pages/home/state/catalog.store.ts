@@ -9,6 +9,7 @@ import { SideMenus } from '../../../platform/side-menus';
 import { ApiService } from '../../../providers/api.service';
 import { priceRateStart, rateTextOf } from '../../../providers/catalog-ahead/price-rate-start';
 import { DesiredProductsService } from '../../../providers/desired-products.service';
+import { KeptThumbnails } from '../../../providers/kept-thumbnails.service';
 import { Category, Id, Product, ProductQuery, SubCategory } from '../../../shared/records';
 import { numberOf } from '../../../shared/values';
 import { markDescription } from '../../../shared/voltage-marks';
@@ -36,6 +37,7 @@ export class CatalogStore {
   private readonly alerts = inject(Alerts);
   private readonly navigation = inject(Navigation);
   private readonly imageViewer = inject(ImageViewer);
+  private readonly thumbnails = inject(KeptThumbnails);
   private readonly sideMenus = inject(SideMenus);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -254,8 +256,11 @@ export class CatalogStore {
     this.navigation.open('pre-view', product);
   }
 
-  openViewer(src: string): void {
-    this.imageViewer.open(src);
+  /** A full-size picture; its thumbnail when that does not load (offline only thumbnails are kept). */
+  openViewer({ image, thumbnail }: { image: string; thumbnail: string }): void {
+    this.imageViewer.open(image, undefined, undefined, () =>
+      this.thumbnails.shownAddress(thumbnail),
+    );
   }
 
   selectCurrency(): void {
