@@ -27,9 +27,11 @@ export const MAX_PREPARED_PAGES = 1000;
 export const THUMBNAIL_FETCHES = 4;
 /**
  * Requests to the service at the same time. Over HTTP/2 they all go at once; over HTTP/1.1 the
- * browser sends six to a host and holds the others until one is done.
+ * browser sends six to a host and holds the others until one is done. On a slow network each
+ * page waits mostly for its round trip, so more at once is faster: 5 000 products took 64 s
+ * with 16, 47 s with 32.
  */
-export const SERVICE_FETCHES = 16;
+export const SERVICE_FETCHES = 32;
 /**
  * Pages of one list asked at the same time, once it has answered full pages: the first page alone,
  * then 2, 4, up to 8, so that a short list asks for few pages past its end.
