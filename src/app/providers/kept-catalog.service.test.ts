@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { DeviceStore } from '../platform/device-store';
+import { NetworkStatus } from '../platform/network';
 import type { ProductQuery } from '../shared/records';
 import { apiPaths } from './api-addresses';
 import { keptProductsKey } from './api.service';
@@ -55,5 +57,26 @@ describe('the catalog on the device', () => {
     await keep('7', query('', null), '<html>');
     await keep('7', { ...query('', null), start: 12 }, page('Filtro sin tasa'));
     expect(await names(query('filtro', null))).toEqual(['Filtro sin tasa']);
+  });
+
+  it("without a connection reads the signed-in user's products ahead, once, for the first search", async () => {
+    const kept = TestBed.inject(KeptAnswers);
+    await kept.keep(
+      '7',
+      keptProductsKey({ ...query('', '1'), selector: 'all', id: null }),
+      'products',
+      page('Filtro'),
+      5,
+    );
+    const store = TestBed.inject(DeviceStore);
+    store.set('userId', '7');
+    store.set('price_rate', '1');
+    const reads = vi.spyOn(kept, 'findUnder');
+    TestBed.inject(NetworkStatus).online.set(false);
+    const catalog = TestBed.inject(KeptCatalog);
+    TestBed.tick();
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+    expect((await catalog.answer('7', query('filtro', '1')))?.products).toHaveLength(1);
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 });

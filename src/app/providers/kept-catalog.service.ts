@@ -1,4 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, effect, inject, untracked } from '@angular/core';
+import { DeviceStore } from '../platform/device-store';
+import { NetworkStatus } from '../platform/network';
 import type { Product, ProductQuery } from '../shared/records';
 import { isRecord } from '../shared/values';
 import { PRODUCTS_PATH } from './api-addresses';
@@ -10,16 +12,33 @@ import { KeptAnswers } from './kept-answers.service';
  * Answers product requests that got no answer, and for which no page was
  * kept, from every product page kept on the device (the prepared catalog and
  * the pages seen) at the same price rate. The products are read once and
- * searched in memory until the kept pages change.
+ * searched in memory until the kept pages change; without a connection they
+ * are read as soon as the page is idle, so that the first search need not wait.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptCatalog {
   private readonly kept = inject(KeptAnswers);
+  private readonly store = inject(DeviceStore);
+  private readonly network = inject(NetworkStatus);
   private held?: { owner: string; rate: string; version: number; index: Promise<KeptCatalogIndex> };
+
+  constructor() {
+    effect(() => {
+      if (this.network.online()) return;
+      untracked(() => whenIdle(() => this.readAhead()));
+    });
+  }
 
   /** The page for the query, or undefined when the device holds nothing to answer it. */
   async answer(owner: string, query: ProductQuery): Promise<CatalogPage | undefined> {
     return (await this.indexFor(owner, query.priceRate)).answer(query);
+  }
+
+  /** The signed-in user's products at the stored rate, as the catalog's requests ask for them. */
+  private readAhead(): void {
+    const owner = this.store.get('userId');
+    if (!owner) return;
+    this.indexFor(owner, this.store.get('price_rate') || null).catch(() => undefined);
   }
 
   private indexFor(owner: string, priceRate: string | null): Promise<KeptCatalogIndex> {
@@ -30,6 +49,10 @@ export class KeptCatalog {
       return held.index;
     const index = this.read(owner, priceRate);
     this.held = { owner, rate, version, index };
+    // A read that failed is tried again by the next search.
+    index.catch(() => {
+      if (this.held?.index === index) this.held = undefined;
+    });
     return index;
   }
 
@@ -44,6 +67,11 @@ export class KeptCatalog {
     }
     return new KeptCatalogIndex(pages);
   }
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+  else setTimeout(work);
 }
 
 function queryOf(path: string): ProductQuery | undefined {
