@@ -166,7 +166,7 @@ async function measureCatalog(
         values: [origin / (answers + cached)],
       },
       {
-        metric: `search without a connection, first (reads the kept catalog), 4x CPU, ${name}`,
+        metric: `search without a connection, first after the app opened, 4x CPU, ${name}`,
         unit: 'ms',
         values: [searches[0]!],
       },
