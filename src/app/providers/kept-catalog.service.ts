@@ -22,6 +22,15 @@ export class KeptCatalog {
     return (await this.indexFor(owner, query.priceRate)).answer(query);
   }
 
+  /** The product kept at the price rate whose reference is the text (see `KeptCatalogIndex.byReference`). */
+  async byReference(
+    owner: string,
+    priceRate: string | null,
+    reference: string,
+  ): Promise<{ product: Product; keptAt: number } | undefined> {
+    return (await this.indexFor(owner, priceRate)).byReference(reference);
+  }
+
   private indexFor(owner: string, priceRate: string | null): Promise<KeptCatalogIndex> {
     const rate = JSON.stringify(priceRate);
     const version = this.kept.productsVersion;
