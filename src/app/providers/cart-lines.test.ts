@@ -8,10 +8,28 @@ const shape = (products: Product[]) => products.map(({ prod_id, quantity }) => [
 describe('the cart with an order’s lines', () => {
   it.each<[string, Product[], [number | string, number | null][], boolean, unknown[]]>([
     ['into an empty cart', [], [[1, 2]], false, [[1, 2]]],
-    ['after the entries', [product(7, 1)], [[1, 2]], false, [[7, 1], [1, 2]]],
+    [
+      'after the entries',
+      [product(7, 1)],
+      [[1, 2]],
+      false,
+      [
+        [7, 1],
+        [1, 2],
+      ],
+    ],
     ['instead of the entries', [product(7, 1)], [[1, 2]], true, [[1, 2]]],
     ['added to an entry of the same product', [product(1, 3)], [['1', 2]], false, [[1, 5]]],
-    ['twice in the order, as one entry', [], [[1, 2], [1, 4]], true, [[1, 6]]],
+    [
+      'twice in the order, as one entry',
+      [],
+      [
+        [1, 2],
+        [1, 4],
+      ],
+      true,
+      [[1, 6]],
+    ],
   ])('%s', (_, cart, lines, replace, expected) => {
     const going = lines.map(([id, quantity]) => ({ product: product(id), quantity }));
     expect(shape(cartWith(cart, going, replace))).toEqual(expected);

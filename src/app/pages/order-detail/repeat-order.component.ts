@@ -17,7 +17,8 @@ import type { OrderDetailLine } from '../../shared/records';
   styles: `
     :host {
       display: block;
-      margin-top: 10px;
+      margin-top: -4px;
+      padding: 0 20px calc(14px + env(safe-area-inset-bottom));
     }
     ion-button {
       --border-radius: 12px;

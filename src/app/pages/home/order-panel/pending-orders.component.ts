@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { cloudUploadOutline } from 'ionicons/icons';
+import { chevronDown, chevronUp, cloudUploadOutline } from 'ionicons/icons';
 import { Alerts } from '../../../platform/alerts';
 import type { QueuedOrder } from '../../../providers/device-database';
 import { Outbox, isHeldOrder } from '../../../providers/outbox.service';
@@ -45,7 +45,7 @@ export class PendingOrdersComponent {
   );
 
   constructor() {
-    addIcons({ cloudUploadOutline });
+    addIcons({ chevronDown, chevronUp, cloudUploadOutline });
   }
 
   protected toggle(order: QueuedOrder): void {
