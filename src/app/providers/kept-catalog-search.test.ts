@@ -79,4 +79,13 @@ describe('the catalog kept on the device', () => {
     expect(twice.answer(query('search', 'nuevo'))?.products).toEqual([newer]);
     expect(new KeptCatalogIndex([]).answer(query('all', null))).toBeUndefined();
   });
+
+  it.each<[string, string, number | undefined]>([
+    ['a reference as written', 'EL-4201', 1],
+    ['case ignored', 'lu-9', 4],
+    ['only the whole reference', 'EL-42', undefined],
+    ['not a description', 'Lámpara', undefined],
+  ])('finds a product by %s', (_, reference, expected) => {
+    expect(index.byReference(reference)?.product.prod_id).toBe(expected);
+  });
 });

@@ -15,6 +15,8 @@ interface IndexedProduct {
   product: Product;
   /** Reference and description, case and accents folded. */
   text: string;
+  /** Reference alone, folded the same way. */
+  reference: string;
   status: number | undefined;
   /** When the copy held was received. */
   keptAt: number;
@@ -52,6 +54,13 @@ export class KeptCatalogIndex {
 
   get size(): number {
     return this.products.size;
+  }
+
+  /** The product whose reference is the text, case and accents ignored, as the search compares them. */
+  byReference(reference: string): { product: Product; keptAt: number } | undefined {
+    const wanted = foldText(reference);
+    const entry = this.inOrder().find((held) => held.reference === wanted);
+    return entry && { product: entry.product, keptAt: entry.keptAt };
   }
 
   /** The page that the service would give for the query, or undefined when the device cannot tell. */
@@ -103,9 +112,11 @@ export class KeptCatalogIndex {
       list?.add(id);
       const held = this.products.get(id);
       if (held && held.keptAt >= keptAt) continue;
+      const reference = foldText(textOf(product.prod_name));
       this.products.set(id, {
         product,
-        text: `${foldText(textOf(product.prod_name))}\n${foldText(textOf(product.prod_descriptions))}`,
+        text: `${reference}\n${foldText(textOf(product.prod_descriptions))}`,
+        reference,
         status: numberOf(product.status),
         keptAt,
       });

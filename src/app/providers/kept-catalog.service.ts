@@ -34,6 +34,15 @@ export class KeptCatalog {
     return (await this.indexFor(owner, query.priceRate)).answer(query);
   }
 
+  /** The product kept at the price rate whose reference is the text (see `KeptCatalogIndex.byReference`). */
+  async byReference(
+    owner: string,
+    priceRate: string | null,
+    reference: string,
+  ): Promise<{ product: Product; keptAt: number } | undefined> {
+    return (await this.indexFor(owner, priceRate)).byReference(reference);
+  }
+
   /** The signed-in user's products at the stored rate, as the catalog's requests ask for them. */
   private readAhead(): void {
     const owner = this.store.get('userId');

@@ -451,4 +451,32 @@ describe('Outbox', () => {
     await vi.waitFor(() => expect(outbox().entries()).toEqual([]));
     expect(sent.map(({ request }) => request)).toEqual(['orders', 'order']);
   });
+
+  it('takes a waiting order back whole, never while it is looked for or sent, nor a visit', async () => {
+    const lookup = new Subject<unknown>();
+    const answer = new Subject<unknown>();
+    answers.orders.push(() => lookup);
+    answers.order.push(() => answer);
+    const order = await queueOrder();
+    const visit = await outbox().queueVisit(VISIT);
+    expect(await outbox().takeBack(visit.id!)).toBeUndefined();
+    void outbox().flush();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(await outbox().takeBack(order.id!)).toBeUndefined();
+    lookup.next([]);
+    lookup.complete();
+    await vi.waitFor(() => expect(outbox().entries()[0].state).toBe('sending'));
+    expect(await outbox().takeBack(order.id!)).toBeUndefined();
+    answer.next({});
+    answer.complete();
+    await vi.waitFor(() => expect(outbox().entries()).toEqual([]));
+
+    online.set(false);
+    const waiting = await queueOrder();
+    expect(await outbox().takeBack(waiting.id!)).toEqual(
+      expect.objectContaining({ kind: 'order', record: ORDER, state: 'pending' }),
+    );
+    expect(await db.outbox.count()).toBe(0);
+    expect(outbox().entries()).toEqual([]);
+  });
 });

@@ -42,6 +42,13 @@ const SENT_NOTICE: Record<OutboxEntry['kind'], string> = {
 
 type Outcome = 'sent' | 'no answer' | 'refused';
 
+/** Not refused: held for the seller, who alone can tell whether the service has it already. */
+export function isHeldOrder(order: QueuedOrder): boolean {
+  return (
+    order.state === 'failed' && (!!order.candidates?.length || order.error === UNCHECKED_ORDER)
+  );
+}
+
 /** The notice of an order that the service turned out to hold already. */
 export function takenNotice(order: QueuedOrder, orderId: Id): string {
   return `El servicio ya tenía el pedido de ${customerOf(order)} (pedido ${orderId}): no se envió de nuevo.`;
@@ -84,6 +91,8 @@ export class Outbox {
   /** Each entry once the service has taken it. */
   readonly sent: Observable<OutboxEntry> = this.sentEntries.asObservable();
 
+  /** The entry that the sender works on, from its lookup on the service to its answer. */
+  private inHand?: number;
   private started?: Promise<void>;
   private flushing?: Promise<void>;
   private flushAgain = false;
@@ -179,15 +188,30 @@ export class Outbox {
 
   /** Removes an entry that is not being sent, at the user's request (after a confirmation). */
   async remove(id: number): Promise<boolean> {
+    return !!(await this.takeOut(id, (entry): entry is OutboxEntry => !!entry));
+  }
+
+  /**
+   * Takes a waiting order out, to be finished in the cart and sent from there: the entry, or
+   * undefined when it is gone or its sending has begun (it is then sent as it is).
+   */
+  takeBack(id: number): Promise<QueuedOrder | undefined> {
+    return this.takeOut(id, (entry): entry is QueuedOrder => entry?.kind === 'order');
+  }
+
+  private async takeOut<T extends OutboxEntry>(
+    id: number,
+    wanted: (entry: OutboxEntry | undefined) => entry is T,
+  ): Promise<T | undefined> {
     const db = await this.database();
-    const removed = await db.transaction('rw', db.outbox, async () => {
+    const taken = await db.transaction('rw', db.outbox, async () => {
       const entry = await db.outbox.get(id);
-      if (!entry || entry.state === 'sending') return false;
+      if (!wanted(entry) || entry.state === 'sending' || this.inHand === id) return undefined;
       await db.outbox.delete(id);
-      return true;
+      return entry;
     });
     await this.reload();
-    return removed;
+    return taken;
   }
 
   private newEntry() {
@@ -217,7 +241,9 @@ export class Outbox {
     await this.reload();
     for (let entry = await nextWaiting(db); entry; entry = await nextWaiting(db)) {
       if (!this.network.online()) return;
-      if ((await this.sendOne(db, entry)) === 'no answer') {
+      this.inHand = entry.id;
+      const outcome = await this.sendOne(db, entry).finally(() => (this.inHand = undefined));
+      if (outcome === 'no answer') {
         this.retryLater();
         return;
       }

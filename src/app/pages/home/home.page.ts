@@ -11,6 +11,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceStore } from '../../platform/device-store';
+import { CartRefill } from '../../providers/cart-refill.service';
 import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
 import { STATUS_OPTIONS } from '../../shared/product-status';
 import { ProductGridComponent } from './grid/product-grid.component';
@@ -52,6 +53,7 @@ export class HomePage implements OnInit {
   protected readonly catalog = inject(CatalogStore);
   protected readonly order = inject(OrderStore);
   protected readonly menus = inject(CatalogMenus);
+  private readonly refill = inject(CartRefill);
 
   /** The status filter's stand-in was tapped: the drop-down opens once it is in. */
   protected readonly statusFilterTapped = signal(false);
@@ -78,6 +80,8 @@ export class HomePage implements OnInit {
   /** Back from another screen (the preview may have changed the list): totals and the stored list catch up. */
   ionViewWillEnter(): void {
     if (this.store.has('userId')) this.order.calculateTotalOrder();
+    // An order's lines were just put into the cart elsewhere: the seller lands on the cart.
+    if (this.refill.takePanelAsk()) this.toggleSideMenu('end');
   }
 
   toggleSideMenu(menuId: MenuId): void {

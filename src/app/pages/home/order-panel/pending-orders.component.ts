@@ -1,14 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { cloudUploadOutline } from 'ionicons/icons';
+import { chevronDown, chevronUp, cloudUploadOutline } from 'ionicons/icons';
 import { Alerts } from '../../../platform/alerts';
 import type { QueuedOrder } from '../../../providers/device-database';
-import { Outbox, UNCHECKED_ORDER } from '../../../providers/outbox.service';
+import { Outbox, isHeldOrder } from '../../../providers/outbox.service';
 import { AmountPipe } from '../../../shared/amount';
 import { HeldOrderComponent } from '../../../shared/held-order/held-order.component';
 import { keptDateText } from '../../../shared/kept-banner/kept-banner.component';
+import { WaitingOrderLinesComponent } from './waiting-order-lines.component';
 
 const STATE_TEXT: Record<QueuedOrder['state'], string> = {
   pending: 'Se enviará al tener conexión',
@@ -16,17 +17,10 @@ const STATE_TEXT: Record<QueuedOrder['state'], string> = {
   failed: 'No se pudo enviar',
 };
 
-/** Not refused: held for the seller, who alone can tell whether the service has it already. */
-function isHeld(order: QueuedOrder): boolean {
-  return (
-    order.state === 'failed' && (!!order.candidates?.length || order.error === UNCHECKED_ORDER)
-  );
-}
-
 /** The orders that wait on the device for the connection: for whom, when, how much, and how they stand. */
 @Component({
   selector: 'app-pending-orders',
-  imports: [AmountPipe, HeldOrderComponent, IonButton, IonIcon],
+  imports: [AmountPipe, HeldOrderComponent, IonButton, IonIcon, WaitingOrderLinesComponent],
   templateUrl: './pending-orders.component.html',
   styleUrl: './pending-orders.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,6 +30,8 @@ export class PendingOrdersComponent {
   private readonly alerts = inject(Alerts);
 
   readonly orders = input.required<readonly QueuedOrder[]>();
+  /** The order whose lines are shown, one at a time. */
+  protected readonly opened = signal<number | undefined>(undefined);
 
   protected readonly rows = computed(() =>
     this.orders().map((order) => ({
@@ -43,13 +39,17 @@ export class PendingOrdersComponent {
       customer: order.customerName || `Cliente ${order.customerId}`,
       time: keptDateText(new Date(order.queuedAt)),
       total: order.totals?.total,
-      held: isHeld(order),
-      state: isHeld(order) ? 'Por revisar' : (STATE_TEXT[order.state] ?? ''),
+      held: isHeldOrder(order),
+      state: isHeldOrder(order) ? 'Por revisar' : (STATE_TEXT[order.state] ?? ''),
     })),
   );
 
   constructor() {
-    addIcons({ cloudUploadOutline });
+    addIcons({ chevronDown, chevronUp, cloudUploadOutline });
+  }
+
+  protected toggle(order: QueuedOrder): void {
+    this.opened.update((opened) => (opened === order.id ? undefined : order.id));
   }
 
   protected retry(order: QueuedOrder): void {
