@@ -209,8 +209,11 @@ describe('CartRefill', () => {
       expect(cart).toEqual([]);
     });
 
-    it('edits an order held for review only once the seller says so', async () => {
-      refill().edit(waiting('failed', { error: UNCHECKED_ORDER }), () => undefined);
+    it.each([
+      ['held for review', waiting('failed', { error: UNCHECKED_ORDER })],
+      ['whose request got no answer', waiting('pending', { uncertain: true })],
+    ])('edits an order %s only once the seller says so', async (_, order) => {
+      refill().edit(order, () => undefined);
       expect(alerts[0].buttons.map(({ text }) => text)).toEqual(['Cancelar', 'Editar']);
       expect(takeBack).not.toHaveBeenCalled();
       tap('Editar');

@@ -115,7 +115,9 @@ export class CartRefill {
           };
         }),
       );
-    if (isHeldOrder(order)) this.alerts.show(heldEditAlert(edit));
+    // Its first request got no answer: the service may hold it already, and an edited order
+    // would not be recognised as the same one.
+    if (isHeldOrder(order) || order.uncertain) this.alerts.show(heldEditAlert(edit));
     else edit();
   }
 
