@@ -54,7 +54,12 @@ describe('orderSummaryText', () => {
 
   it.each<[string, Partial<OrderSummary>, string[], string[]]>([
     ['no customer', { customer: undefined }, ['Pedido'], ['Pedido para']],
-    ['a customer in markup', { customer: '<i>Andrea</i>\n Díaz' }, ['Pedido para: Andrea Díaz'], []],
+    [
+      'a customer in markup',
+      { customer: '<i>Andrea</i>\n Díaz' },
+      ['Pedido para: Andrea Díaz'],
+      [],
+    ],
     ['a date without its time', { placedAt: '2027-12-31' }, ['Fecha: 31/Dic/2027'], []],
     ['a date of another form', { placedAt: '31/12/2027' }, [], ['Fecha']],
     ['no date', { placedAt: 20270105 }, [], ['Fecha']],

@@ -32,13 +32,11 @@ export function orderSummaryText({ customer, placedAt, lines, totals, taxRate }:
   const name = plainText(customer);
   const placed = placedText(placedAt);
   const head = [name ? `Pedido para: ${name}` : 'Pedido', placed && `Fecha: ${placed}`];
-  const products = lines.map(({ reference, description, quantity, price }) =>
-    [
-      `REF: ${plainText(reference)}`,
-      plainText(description),
-      `Cantidad: ${plainText(quantity) || '0'} x $${formatAmount(price)}`,
-    ],
-  );
+  const products = lines.map(({ reference, description, quantity, price }) => [
+    `REF: ${plainText(reference)}`,
+    plainText(description),
+    `Cantidad: ${plainText(quantity) || '0'} x $${formatAmount(price)}`,
+  ]);
   const foot = [
     `Sub Total: $${formatAmount(totals.subtotal)}`,
     `IVA del ${formatAmount(taxRate * 100)}%: $${formatAmount(totals.tax)}`,
