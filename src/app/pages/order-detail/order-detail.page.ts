@@ -40,6 +40,7 @@ import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.compon
 import { OrderTotals, TAX_RATE, orderTotals } from '../../shared/order-totals';
 import { OrderDetailLine } from '../../shared/records';
 import { savedFigure } from '../../shared/values';
+import { OrderShareComponent } from './order-share.component';
 
 @Component({
   selector: 'app-order-detail',
@@ -61,6 +62,7 @@ import { savedFigure } from '../../shared/values';
     KeptBannerComponent,
     ListNoticeComponent,
     BrokenPictureDirective,
+    OrderShareComponent,
   ],
   templateUrl: './order-detail.page.html',
   styleUrl: './order-detail.page.scss',
