@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
+import { routeRecord } from '../../platform/navigation';
 import { ShareSheet } from '../../platform/share';
 import { CustomersService } from '../../providers/customers.service';
 import { ListedOrders } from '../../providers/listed-orders.service';
@@ -27,7 +29,7 @@ export class OrderShareComponent {
   private readonly sheet = inject(ShareSheet);
   private readonly listed = inject(ListedOrders);
   private readonly customers = inject(CustomersService);
-  private readonly route = inject(ActivatedRoute);
+  private readonly route = toSignal(routeRecord(inject(ActivatedRoute)));
 
   /** In the answer's order. */
   readonly lines = input.required<readonly OrderDetailLine[]>();
@@ -39,7 +41,7 @@ export class OrderShareComponent {
 
   protected share(): void {
     // Opened from the order list, which knows for whom and when; else the customer picked last.
-    const listed = this.listed.find(String(this.route.snapshot.params['orderId'] ?? ''));
+    const listed = this.listed.find(this.route()?.['orderId'] ?? '');
     const customer = listed?.customer ?? this.customers.findSelected()?.label;
     const text = orderSummaryText({
       customer,
