@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { alertText, menuOpen, tapAlertButton } from './support/app';
 import { expectAccessible } from './support/axe';
 import { closeBrowser, screenshot, withSession } from './support/browser';
-import { apiPath, noticeText, openSellerScreen, openWith } from './support/faults';
+import { apiPath, dismissNotices, noticeText, openSellerScreen, openWith } from './support/faults';
 import { serviceApi } from './support/service';
 
 afterAll(closeBrowser);
@@ -143,6 +143,7 @@ async function sendCart(page: Page, context: BrowserContext, offline: boolean): 
     offline ? 'Pedido guardado: se enviará al tener conexión.' : 'Pedido enviado Exitosamente!!',
   );
   await menuOpen(panel(page), false);
+  await dismissNotices(page);
   return total;
 }
 
@@ -213,6 +214,7 @@ describe.each(['md', 'ios'])('Compartir resumen (%s)', (mode) => {
         await tapAlertButton(page, 'Copiar');
         expect(await noticeText(page)).toBe('Resumen copiado');
         expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+        await dismissNotices(page);
 
         await page.evaluate(() =>
           Object.defineProperty(navigator.clipboard, 'writeText', {
