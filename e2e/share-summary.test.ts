@@ -4,7 +4,7 @@ import { alertText, menuOpen, tapAlertButton } from './support/app';
 import { expectAccessible } from './support/axe';
 import { closeBrowser, screenshot, withSession } from './support/browser';
 import { apiPath, dismissNotices, noticeText, openSellerScreen, openWith } from './support/faults';
-import { serviceApi } from './support/service';
+import { ordersHeld as held, serviceApi } from './support/service';
 
 afterAll(closeBrowser);
 
@@ -12,19 +12,14 @@ const CUSTOMER = { id: 101, name: 'Ana María Gómez' };
 const SELLER = { userId: '3', userType: '2', priceRateId: '1', price_rate: '1' };
 const TAX = 0.19;
 
-interface Product {
-  prod_id: number;
-  prod_name: string;
-  prod_descriptions: string;
-  price: number;
-}
-
 interface DetailLine {
   prod_name: string;
   prod_descriptions: string;
   price: number | string;
   quantity: number | string;
 }
+
+type Product = DetailLine & { prod_id: number };
 
 const dollars = (value: number) =>
   '$' + value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -113,17 +108,14 @@ function sellerWithCart(lines: { product: Product; line: DetailLine }[]) {
 }
 
 /** How many orders of the customer the service holds with exactly these lines. */
-async function ordersHeld(lines: { line: DetailLine }[]): Promise<number> {
-  const orders = await serviceApi<{ id: number }[]>(`get_customer_orders/${CUSTOMER.id}`);
-  const wanted = JSON.stringify(lines.map(({ line }) => [line.prod_name, line.quantity]));
-  let held = 0;
-  for (const { id } of orders.slice(0, 40)) {
-    const detail = await serviceApi<DetailLine[]>(`get_customer_order_detail/${id}`);
-    if (JSON.stringify(detail.map((line) => [line.prod_name, line.quantity])) === wanted) held++;
-  }
-  return held;
-}
+const ordersHeld = (lines: { line: DetailLine }[]) =>
+  held(
+    CUSTOMER.id,
+    lines.map(({ line }) => ({ reference: line.prod_name, quantity: line.quantity })),
+  );
 
+const share = (page: Page) =>
+  page.locator('app-order-detail').getByRole('button', { name: 'Compartir resumen' });
 const panel = (page: Page) => page.locator('ion-menu.order-panel');
 const card = (page: Page) => panel(page).locator('app-last-order .last-order');
 
@@ -148,6 +140,7 @@ async function sendCart(page: Page, context: BrowserContext, offline: boolean): 
 }
 
 const TIME = /^Fecha: \d\d\/(Ene|Feb|Mar|Abr|May|Jun|Jul|Ago|Sep|Oct|Nov|Dic)\/\d{4} \d\d:\d\d$/;
+const MONTHS = /\(([^)]*)\)/.exec(TIME.source)![1].split('|');
 
 /** The cart's summary: for the visit's customer, now, its lines newest first as the cart lists them. */
 function expectCartSummary(text: string, lines: { line: DetailLine }[]): void {
@@ -254,40 +247,25 @@ describe.each(['md', 'ios'])('Compartir resumen (%s)', (mode) => {
       );
       const detail = await serviceApi<DetailLine[]>(`get_customer_order_detail/${orderId}`);
       const order = orders.find((listed) => String(listed.id) === orderId)!;
-      const [day, time] = order.date.split(' ');
-      const [year, month, dayOfMonth] = day.split('-');
-      const months = [
-        'Ene',
-        'Feb',
-        'Mar',
-        'Abr',
-        'May',
-        'Jun',
-        'Jul',
-        'Ago',
-        'Sep',
-        'Oct',
-        'Nov',
-        'Dic',
-      ];
-      const expected = summaryOf(
-        [
-          `Pedido para: ${plain(customer.label)}`,
-          `Fecha: ${dayOfMonth}/${months[Number(month) - 1]}/${year} ${time.slice(0, 5)}`,
-        ],
-        detail.map((line) => ({ line })).reverse(),
+      const [year, month, dayOfMonth, time] = order.date.split(/[- ]/);
+      await share(page).click();
+      await expect.poll(() => sharedTexts(page)).toHaveLength(1);
+      const [text] = await sharedTexts(page);
+      const date = text.split('\n')[1];
+      expect(date).toBe(
+        `Fecha: ${dayOfMonth}/${MONTHS[Number(month) - 1]}/${year} ${time.slice(0, 5)}`,
       );
-
-      const share = page
-        .locator('app-order-detail')
-        .getByRole('button', { name: 'Compartir resumen' });
-      await share.click();
-      await expect.poll(() => sharedTexts(page)).toEqual([expected]);
+      expect(text).toBe(
+        summaryOf(
+          [`Pedido para: ${plain(customer.label)}`, date],
+          detail.map((line) => ({ line })).reverse(),
+        ),
+      );
       await screenshot(page, `share-order-detail-${mode}`);
       await expectAccessible(page);
       // The summary is made on the device: without a connection it is the same.
       await context.setOffline(true);
-      await share.click();
-      await expect.poll(() => sharedTexts(page)).toEqual([expected, expected]);
+      await share(page).click();
+      await expect.poll(() => sharedTexts(page)).toEqual([text, text]);
     }));
 });
