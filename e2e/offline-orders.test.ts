@@ -17,7 +17,7 @@ import { deviceData, outboxOf } from './support/device-data';
 import { sendIntoSilence, postsTo } from './support/silent-host';
 import { apiPath, dismissNotices, noticeText, openWith } from './support/faults';
 import { waitForInstall, withInstalledApp } from './support/installed-app';
-import { serviceApi } from './support/service';
+import { ordersHeld as ordersHeldBy, serviceApi } from './support/service';
 
 afterAll(closeBrowser);
 
@@ -32,11 +32,6 @@ interface Product {
   prod_id: number;
   prod_name: string;
   price: number;
-}
-
-interface DetailLine {
-  prod_name: string;
-  quantity: number | null;
 }
 
 /** A seller in a visit of the seeded customer 101. */
@@ -70,17 +65,9 @@ async function orderToTake(): Promise<{ product: Product; quantity: number }[]> 
 }
 
 /** How many orders of the customer the service holds with exactly these lines. */
-async function ordersHeld(lines: { product: Product; quantity: number }[]): Promise<number> {
-  const orders = await serviceApi<{ id: number }[]>(`get_customer_orders/${CUSTOMER.id}`);
-  const wanted = JSON.stringify(
-    lines.map(({ product, quantity }) => [product.prod_name, quantity]),
-  );
-  let held = 0;
-  for (const { id } of orders.slice(0, 40)) {
-    const detail = await serviceApi<DetailLine[]>(`get_customer_order_detail/${id}`);
-    if (JSON.stringify(detail.map((line) => [line.prod_name, line.quantity])) === wanted) held++;
-  }
-  return held;
+function ordersHeld(lines: { product: Product; quantity: number }[]): Promise<number> {
+  const held = lines.map(({ product, quantity }) => ({ reference: product.prod_name, quantity }));
+  return ordersHeldBy(CUSTOMER.id, held);
 }
 
 const panel = (page: Page) => page.locator('ion-menu.order-panel');

@@ -41,6 +41,7 @@ import { OrderTotals, TAX_RATE, orderTotals } from '../../shared/order-totals';
 import { OrderDetailLine } from '../../shared/records';
 import { savedFigure } from '../../shared/values';
 import { RepeatOrderComponent } from './repeat-order.component';
+import { OrderShareComponent } from './order-share.component';
 
 @Component({
   selector: 'app-order-detail',
@@ -63,6 +64,7 @@ import { RepeatOrderComponent } from './repeat-order.component';
     ListNoticeComponent,
     BrokenPictureDirective,
     RepeatOrderComponent,
+    OrderShareComponent,
   ],
   templateUrl: './order-detail.page.html',
   styleUrl: './order-detail.page.scss',

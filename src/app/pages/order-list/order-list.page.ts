@@ -29,6 +29,7 @@ import { NetworkStatus } from '../../platform/network';
 import { GeneralFunctionsService } from '../../providers/general-functions.service';
 import { ApiService } from '../../providers/api.service';
 import { KeptAnswers } from '../../providers/kept-answers.service';
+import { ListedOrders } from '../../providers/listed-orders.service';
 import { AmountPipe } from '../../shared/amount';
 import { askedWhileKept } from '../../shared/asked-while-kept';
 import { LoadState, failedState } from '../../shared/load-state';
@@ -64,6 +65,7 @@ import { Customer, CustomerOrder, Id } from '../../shared/records';
 export class OrderListPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly kept = inject(KeptAnswers);
+  private readonly listed = inject(ListedOrders);
   private readonly network = inject(NetworkStatus);
   private readonly functions = inject(GeneralFunctionsService);
   private readonly navigation = inject(Navigation);
@@ -113,6 +115,7 @@ export class OrderListPage implements OnInit {
       )
       .subscribe((answer) => {
         this.orderList.set(answer);
+        this.listed.remember(this.customer(), answer);
         this.keptAt.set(this.kept.keptAt(answer));
         this.status.set('loaded');
       });

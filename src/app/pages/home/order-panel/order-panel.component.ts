@@ -15,6 +15,7 @@ import { imageAddress } from '../../../shared/image-address';
 import { OrderTotals } from '../../../shared/order-totals';
 import type { QueuedOrder } from '../../../providers/device-database';
 import { Product } from '../../../shared/records';
+import { LastOrderComponent } from './last-order.component';
 import { PendingOrdersComponent } from './pending-orders.component';
 
 /** A quantity as typed into an entry's field. */
@@ -37,6 +38,7 @@ export interface TypedQuantity {
     IonInput,
     IonFooter,
     IonButton,
+    LastOrderComponent,
     PendingOrdersComponent,
   ],
   templateUrl: './order-panel.component.html',

@@ -12,10 +12,11 @@ import { ApiService } from '../../../providers/api.service';
 import { CustomersService } from '../../../providers/customers.service';
 import { DesiredProductsService } from '../../../providers/desired-products.service';
 import { OrderTotals, TAX_RATE, orderTotals } from '../../../shared/order-totals';
-import { Id, Product, Visit } from '../../../shared/records';
+import { Id, Order, Product, Visit } from '../../../shared/records';
 import { readStoredVisit } from '../../../shared/stored-visit';
 import { numberOrZero, typedQuantity } from '../../../shared/values';
 import { catalogUser } from './catalog-user';
+import { LastOrder, lastOrderOf } from './last-order';
 import {
   customerRequiredAlert,
   deleteDesiredAlert,
@@ -52,6 +53,8 @@ export class OrderStore {
   readonly currentTax = TAX_RATE;
   visit: Visit | undefined;
   loading: LoadingHandle | undefined;
+  /** The last order sent or queued from this screen, for its summary. */
+  readonly lastOrder = signal<LastOrder | undefined>(undefined);
 
   /** The panel's entries, newest first. */
   readonly panelEntries = computed(() => [...this.desired.products()].reverse());
@@ -106,12 +109,14 @@ export class OrderStore {
     const order = orderLines(this.desired.desiredProducts, customerId);
     // Once taken by the service the order stands, so its answer is handled even if the screen was left.
     this.api.sendOrder(order).subscribe({
-      next: () => this.orderSent(),
+      next: () => this.orderSent(order),
       error: (failure: unknown) => {
         this.loading?.close();
         // Only an order that got no answer may wait for the connection; waiting, it counts as sent.
         const sendLater = () =>
-          this.offlineOrders.queue(order, this.visit, this.detailOrder(), () => this.orderTaken());
+          this.offlineOrders.queue(order, this.visit, this.detailOrder(), () =>
+            this.orderTaken(order, true),
+          );
         this.alertNoConnection(isNoAnswer(failure) ? sendLater : undefined);
       },
     });
@@ -188,13 +193,14 @@ export class OrderStore {
     if (stored) this.desired.replace(stored.products, stored.ids);
   }
 
-  private orderSent(): void {
+  private orderSent(order: Order): void {
     this.loading?.close();
     this.toastSuccess();
-    this.orderTaken();
+    this.orderTaken(order, false);
   }
 
-  private orderTaken(): void {
+  private orderTaken(order: Order, queued: boolean): void {
+    this.lastOrder.set(lastOrderOf(order, this.visit, this.detailOrder(), this.currentTax, queued));
     if (this.visit) {
       this.visit.visitTotalSale = this.detailOrder().total;
       this.visit.visitHasSale = constants.VISIT_HAS_SALE.TRUE;
