@@ -16,6 +16,7 @@ import {
   keptAsOrderedAlert,
   leftOutAlert,
 } from './cart-refill-alerts';
+import { CartPanelRequest } from './cart-panel-request';
 import { CartLine, cartWith, orderedQuantity, productOfLine } from './cart-lines';
 import { DesiredProductsService } from './desired-products.service';
 import type { QueuedOrder } from './device-database';
@@ -43,15 +44,7 @@ export class CartRefill {
   private readonly navigation = inject(Navigation);
   private readonly network = inject(NetworkStatus);
   private readonly log = inject(DiagnosticLog);
-  private panelAsked = false;
-
-  /** Whether the catalog, shown now, is to open its order panel (asked once). */
-  takePanelAsk(): boolean {
-    const asked = this.panelAsked;
-    this.panelAsked = false;
-    return asked;
-  }
-
+  private readonly panelRequest = inject(CartPanelRequest);
   /**
    * The order's lines at today's prices, with its quantities; those not found or sold out are
    * named, the others go in. Then the catalog opens with its order panel.
@@ -73,7 +66,7 @@ export class CartRefill {
         if (going.length === 0) return () => this.alerts.show(leftOutAlert(left, true, offline));
         return () => {
           this.fill(going as CartLine[], replace);
-          this.panelAsked = true;
+          this.panelRequest.ask();
           this.navigation.open('home');
           if (left.length) this.alerts.show(leftOutAlert(left, false, offline));
         };

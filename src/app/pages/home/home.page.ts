@@ -11,7 +11,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceStore } from '../../platform/device-store';
-import { CartRefill } from '../../providers/cart-refill.service';
+import { CartPanelRequest } from '../../providers/cart-panel-request';
 import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
 import { STATUS_OPTIONS } from '../../shared/product-status';
 import { ProductGridComponent } from './grid/product-grid.component';
@@ -53,7 +53,7 @@ export class HomePage implements OnInit {
   protected readonly catalog = inject(CatalogStore);
   protected readonly order = inject(OrderStore);
   protected readonly menus = inject(CatalogMenus);
-  private readonly refill = inject(CartRefill);
+  private readonly panelRequest = inject(CartPanelRequest);
 
   /** The status filter's stand-in was tapped: the drop-down opens once it is in. */
   protected readonly statusFilterTapped = signal(false);
@@ -81,7 +81,7 @@ export class HomePage implements OnInit {
   ionViewWillEnter(): void {
     if (this.store.has('userId')) this.order.calculateTotalOrder();
     // An order's lines were just put into the cart elsewhere: the seller lands on the cart.
-    if (this.refill.takePanelAsk()) this.toggleSideMenu('end');
+    if (this.panelRequest.take()) this.toggleSideMenu('end');
   }
 
   toggleSideMenu(menuId: MenuId): void {
