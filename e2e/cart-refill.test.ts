@@ -203,7 +203,7 @@ async function queueOffline(page: Page, context: BrowserContext): Promise<void> 
   await dismissNotices(page);
 }
 
-/** Opens the waiting order's lines in the panel and taps "Editar"; the cart holds them after. */
+/** Opens the waiting order's lines in the panel and edits it; the cart holds them after. */
 async function editWaiting(page: Page, shot?: string): Promise<void> {
   if (!(await panel(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))) {
     await page.locator('app-home ion-button.basket').click();
@@ -217,6 +217,10 @@ async function editWaiting(page: Page, shot?: string): Promise<void> {
     await expectAccessible(page);
   }
   await row.getByRole('button', { name: /^Editar el pedido de / }).click();
+  // Its first request got no answer: the service may hold it already, so the seller is asked.
+  expect(await alertText(page)).toContain('Puede que el servicio ya tenga este pedido.');
+  if (shot) await screenshot(page, `${shot}-question`);
+  await tapAlertButton(page, 'Editar');
   await expect.poll(() => outboxOf(page)).toEqual([]);
   await row.waitFor({ state: 'detached' });
 }
