@@ -15,7 +15,9 @@ import { imageAddress } from '../../../shared/image-address';
 import { OrderTotals } from '../../../shared/order-totals';
 import type { QueuedOrder } from '../../../providers/device-database';
 import { Product } from '../../../shared/records';
+import { OrderForComponent } from './order-for.component';
 import { PendingOrdersComponent } from './pending-orders.component';
+import { StockWarningComponent } from './stock-warning.component';
 
 /** A quantity as typed into an entry's field. */
 export interface TypedQuantity {
@@ -38,6 +40,8 @@ export interface TypedQuantity {
     IonFooter,
     IonButton,
     PendingOrdersComponent,
+    OrderForComponent,
+    StockWarningComponent,
   ],
   templateUrl: './order-panel.component.html',
   styleUrl: './order-panel.component.scss',
