@@ -8,10 +8,13 @@ describe('the day at a glance', () => {
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const buttons = [...element.querySelectorAll('button')];
-    return { fixture, buttons, texts: buttons.map((button) => button.textContent!.trim()) };
+    const texts = buttons.map(
+      (button) => button.getAttribute('aria-label') ?? button.textContent!.trim(),
+    );
+    return { fixture, buttons, texts };
   }
 
-  it('shows the figures, in amount format and counted in words, each a button that leads on', () => {
+  it('shows the figures, in amount format and counted in words, each a button named by them that leads on', () => {
     const { fixture, buttons, texts } = glance({
       visits: 3,
       time: '01:15:30',
@@ -23,8 +26,8 @@ describe('the day at a glance', () => {
       '3 Visitas',
       '01:15:30 Tiempo',
       '$1,234,567.89 Ventas',
-      '1 pedido pendiente',
-      '2 visitas pendientes',
+      '1 pedido pendiente de envío',
+      '2 visitas pendientes de envío',
     ]);
     const led: string[] = [];
     const component = fixture.componentInstance;
@@ -41,8 +44,8 @@ describe('the day at a glance', () => {
       '0 Visitas',
       '— Tiempo',
       '$0.00 Ventas',
-      '0 pedidos pendientes',
-      '0 visitas pendientes',
+      '0 pedidos pendientes de envío',
+      '0 visitas pendientes de envío',
     ]);
   });
 });
