@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { AmountPipe } from '../../shared/amount';
 
-/** "1 pedido pendiente", "2 pedidos pendientes". */
-export function countText(count: number, one: string, many: string): string {
+/** "1 pedido", "2 pedidos". */
+function countText(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
 }
 
@@ -29,7 +29,19 @@ export class DayGlanceComponent {
   readonly showWaitingOrders = output<void>();
   readonly showWaitingVisits = output<void>();
 
-  protected readonly countText = countText;
+  /** What waits to be sent: the orders, then the visits. */
+  protected readonly chips = computed(() =>
+    (
+      [
+        ['orders', this.waitingOrders(), 'pedido', 'pedidos', this.showWaitingOrders],
+        ['visits', this.waitingVisits(), 'visita', 'visitas', this.showWaitingVisits],
+      ] as const
+    ).map(([kind, count, one, many, show]) => {
+      const text = countText(count, one, many);
+      const waiting = count === 1 ? 'pendiente' : 'pendientes';
+      return { kind, count, show, text, name: `${text} ${waiting} de envío` };
+    }),
+  );
 
   constructor() {
     addIcons({ cloudUploadOutline });
