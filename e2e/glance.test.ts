@@ -128,7 +128,7 @@ describe('whose order it is, and the stock', () => {
         .poll(() => panel(page).locator('app-order-for').innerText())
         .toBe(`Pedido para: ${CUSTOMER.name}`);
       expect(await basket(page).getAttribute('aria-label')).toBe(
-        `Carrito de Compras, pedido para ${CUSTOMER.name}, 1 producto`,
+        `Carrito de Compras, 1 producto, pedido para ${CUSTOMER.name}`,
       );
       await expect
         .poll(() => panel(page).locator('.stock-warning').innerText())

@@ -21,7 +21,7 @@ describe('whose order the panel fills', () => {
     await screen.extras();
     await screen.mark(0);
     expect(screen.texts('app-order-for')).toEqual(['Pedido para: Andrea Díaz']);
-    expect(basketName(screen)).toBe('Carrito de Compras, pedido para Andrea Díaz, 1 producto');
+    expect(basketName(screen)).toBe('Carrito de Compras, 1 producto, pedido para Andrea Díaz');
 
     screen.store.remove(VISIT);
     expect(screen.texts('app-order-for .needs-visit p')).toEqual([
