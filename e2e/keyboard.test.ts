@@ -242,7 +242,7 @@ describe('keyboard alone', () => {
         await expect.poll(() => home.locator('.heart[aria-pressed="true"]').count()).toBe(2);
 
         // The order panel holds the focus while open: Tab never reaches the catalog behind it.
-        await press(page, 'Carrito de Compras, 2 productos', 'Enter');
+        await press(page, 'Carrito de Compras, 2 productos, pedido para Ana María Gómez', 'Enter');
         await menuOpen(panel);
         await expect.poll(() => focusIn(page, 'ion-menu.order-panel')).toBe(true);
         for (let step = 0; step < 16; step++) {
@@ -288,7 +288,7 @@ describe('keyboard alone', () => {
         await menuOpen(panel, false);
         await expect
           .poll(() => focused(page))
-          .toEqual({ role: 'button', name: 'Carrito de Compras' });
+          .toEqual({ role: 'button', name: 'Carrito de Compras, pedido para Ana María Gómez' });
 
         // An entry that opens a sheet over the closing menu: the focus comes back once it is closed.
         await press(page, 'Categorías', 'Enter');

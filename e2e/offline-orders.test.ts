@@ -164,7 +164,7 @@ describe('an order sent without a connection', () => {
       expect(await page.locator('app-home app-kept-banner').innerText()).toMatch(BAND);
       await expect.poll(() => basketPending(page).innerText()).toBe('1');
       expect(await page.locator('app-home ion-button.basket').getAttribute('aria-label')).toBe(
-        'Carrito de Compras, 1 pedido pendiente de envío',
+        `Carrito de Compras, 1 pedido pendiente de envío, pedido para ${CUSTOMER.name}`,
       );
       await screenshot(page, 'offline-order-basket');
       await openPanel(page);

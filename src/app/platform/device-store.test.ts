@@ -1,3 +1,4 @@
+import { Injector, effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 import { storeEntries, storeValues } from '../../../bench/support/seeded-store';
@@ -50,6 +51,23 @@ describe('DeviceStore', () => {
     // Only the plugin's own keys are the app's.
     expect(second.has('userType')).toBe(false);
     expect(second.getJson('desiredProducts')).toEqual([{ prod_id: 1 }]);
+  });
+
+  it('reads a watched key again on every write and removal of it, and only of it', () => {
+    const store = freshStore();
+    store.set('customerVisit', 'a');
+    const visit = store.watch('customerVisit');
+    const reads: (string | null)[] = [];
+    const watching = effect(() => void reads.push(visit()), { injector: TestBed.inject(Injector) });
+    TestBed.tick();
+    store.set('userId', '15');
+    TestBed.tick();
+    store.set('customerVisit', 'b');
+    TestBed.tick();
+    store.remove('customerVisit');
+    TestBed.tick();
+    expect(reads).toEqual(['a', 'b', null]);
+    watching.destroy();
   });
 
   it('writes through in the order of the changes', async () => {

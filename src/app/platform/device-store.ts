@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { constants } from '../../environments/constants';
@@ -33,6 +33,8 @@ export type StoreReader = Pick<DeviceStore, 'has' | 'get' | 'isSet'>;
 export class DeviceStore {
   private readonly log = inject(DiagnosticLog);
   private readonly values = new Map<string, string>();
+  /** One change count per key that a screen watches. */
+  private readonly changes = new Map<string, WritableSignal<number>>();
   private readonly hintStorage = Capacitor.isNativePlatform() ? undefined : pageStorage();
   private pending: Promise<unknown> = Promise.resolve();
 
@@ -64,16 +66,28 @@ export class DeviceStore {
     return !!this.values.get(key);
   }
 
+  /** The stored text of a key, read again whenever the key is written or removed. */
+  watch(key: StoredKey): Signal<string | null> {
+    const changes = this.changes.get(key) ?? signal(0);
+    this.changes.set(key, changes);
+    return computed(() => {
+      changes();
+      return this.get(key);
+    });
+  }
+
   /** Writes a value as text (a number is stored as its decimal text). */
   set(key: StoredKey, value: string | number): void {
     const text = String(value);
     this.values.set(key, text);
+    this.changed(key);
     if (isHinted(key)) this.hint();
     this.writeThrough(() => Preferences.set({ key, value: text }));
   }
 
   remove(key: StoredKey): void {
     this.values.delete(key);
+    this.changed(key);
     if (isHinted(key)) this.hint();
     this.writeThrough(() => Preferences.remove({ key }));
   }
@@ -97,6 +111,10 @@ export class DeviceStore {
   /** Resolves once every change made so far has reached the durable store. */
   flushed(): Promise<void> {
     return this.pending.then(() => undefined);
+  }
+
+  private changed(key: string): void {
+    this.changes.get(key)?.update((count) => count + 1);
   }
 
   private writeThrough(write: () => Promise<unknown>): void {

@@ -6,7 +6,7 @@ import { LoadingIndicator } from '../platform/loading-indicator';
 import { Navigation } from '../platform/navigation';
 import { NetworkStatus } from '../platform/network';
 import type { OrderDetailLine, Product } from '../shared/records';
-import { CartPanelRequest } from './cart-panel-request';
+import { OrderPanelRequest } from './order-panel-request';
 import { CartRefill } from './cart-refill.service';
 import { DesiredProductsService } from './desired-products.service';
 import type { QueuedOrder } from './device-database';
@@ -126,8 +126,8 @@ describe('CartRefill', () => {
       expect(stored['desiredProducts']).toBe(cart);
       expect(stored['desiredProductsIds']).toEqual([1, 2]);
       expect(opened).toEqual(['home']);
-      expect(TestBed.inject(CartPanelRequest).take()).toBe(true);
-      expect(TestBed.inject(CartPanelRequest).take()).toBe(false);
+      expect(TestBed.inject(OrderPanelRequest).take()).toBe(true);
+      expect(TestBed.inject(OrderPanelRequest).take()).toBe(false);
       expect(alerts.map(({ message }) => message)).toEqual([
         'No se agregaron al pedido: REF: AG-4 (Agotado), REF: NO-0 (no está en el catálogo). Los demás ya están en él.',
       ]);

@@ -16,7 +16,7 @@ import {
   keptAsOrderedAlert,
   leftOutAlert,
 } from './cart-refill-alerts';
-import { CartPanelRequest } from './cart-panel-request';
+import { OrderPanelRequest } from './order-panel-request';
 import { CartLine, cartWith, orderedQuantity, productOfLine } from './cart-lines';
 import { DesiredProductsService } from './desired-products.service';
 import type { QueuedOrder } from './device-database';
@@ -44,7 +44,7 @@ export class CartRefill {
   private readonly navigation = inject(Navigation);
   private readonly network = inject(NetworkStatus);
   private readonly log = inject(DiagnosticLog);
-  private readonly panelRequest = inject(CartPanelRequest);
+  private readonly panelRequest = inject(OrderPanelRequest);
   /**
    * The order's lines at today's prices, with its quantities; those not found or sold out are
    * named, the others go in. Then the catalog opens with its order panel.

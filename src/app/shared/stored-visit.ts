@@ -8,3 +8,12 @@ export function readStoredVisit(store: Pick<DeviceStore, 'getJson'>): Visit | un
   const stored = store.getJson<unknown>(constants.CUSTOMER_VISIT);
   return isRecord(stored) ? (stored as Visit) : undefined;
 }
+
+/** For whom a stored visit is: its customer's name, else his number; none without either. */
+export function visitCustomerOf(visit: Visit | undefined): string | undefined {
+  const text = (value: unknown) =>
+    typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+  const name = text(visit?.visitCustomerName);
+  const id = text(visit?.visitCustomerId);
+  return name || (id ? `Cliente ${id}` : undefined);
+}

@@ -41,6 +41,7 @@ import { LoadState } from '../../shared/load-state';
 import { Visit } from '../../shared/records';
 import { readStoredVisit } from '../../shared/stored-visit';
 import { numberOrZero } from '../../shared/values';
+import { hasSale } from '../../shared/visit-sale';
 
 @Component({
   selector: 'app-customer-visit',
@@ -244,9 +245,4 @@ export class CustomerVisitPage implements OnInit {
     // An answer that comes after the seller left shows nothing over another screen.
     if (this.shown) this.notices.show('No se logró enviar la visita!!');
   }
-}
-
-/** A visit counts as a sale when its mark equals 1, held as a number or as a text. */
-function hasSale(mark: unknown): boolean {
-  return Number(mark) === 1;
 }

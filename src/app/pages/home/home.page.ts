@@ -11,7 +11,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceStore } from '../../platform/device-store';
-import { CartPanelRequest } from '../../providers/cart-panel-request';
+import { OrderPanelRequest } from '../../providers/order-panel-request';
 import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
 import { STATUS_OPTIONS } from '../../shared/product-status';
 import { ProductGridComponent } from './grid/product-grid.component';
@@ -19,6 +19,7 @@ import { CatalogSideMenusComponent } from './menus/catalog-side-menus.component'
 import { OfflinePreparationComponent } from './offline-preparation/offline-preparation.component';
 import { CatalogMenus, MenuId } from './state/catalog-menus';
 import { CatalogStore } from './state/catalog.store';
+import { OrderCustomer } from './state/order-customer';
 import { OrderStore } from './state/order.store';
 import { StatusFilterComponent } from './status-filter/status-filter.component';
 import { StatusStandInComponent } from './status-filter/status-stand-in.component';
@@ -53,7 +54,8 @@ export class HomePage implements OnInit {
   protected readonly catalog = inject(CatalogStore);
   protected readonly order = inject(OrderStore);
   protected readonly menus = inject(CatalogMenus);
-  private readonly panelRequest = inject(CartPanelRequest);
+  protected readonly orderCustomer = inject(OrderCustomer);
+  private readonly panelRequest = inject(OrderPanelRequest);
 
   /** The status filter's stand-in was tapped: the drop-down opens once it is in. */
   protected readonly statusFilterTapped = signal(false);
@@ -77,10 +79,12 @@ export class HomePage implements OnInit {
     this.catalog.initialise();
   }
 
-  /** Back from another screen (the preview may have changed the list): totals and the stored list catch up. */
+  /**
+   * Back from another screen (the preview may have changed the list): totals and the stored list
+   * catch up; the order panel opens when the screen that led here asked for it.
+   */
   ionViewWillEnter(): void {
     if (this.store.has('userId')) this.order.calculateTotalOrder();
-    // An order's lines were just put into the cart elsewhere: the seller lands on the cart.
     if (this.panelRequest.take()) this.toggleSideMenu('end');
   }
 

@@ -5,8 +5,9 @@ import { AlertRequest, Alerts } from '../../platform/alerts';
 import { DeviceStore } from '../../platform/device-store';
 import { Navigation } from '../../platform/navigation';
 import { ApiService } from '../../providers/api.service';
-import type { OutboxEntry, QueuedVisit } from '../../providers/device-database';
+import type { OutboxEntry, QueuedOrder, QueuedVisit } from '../../providers/device-database';
 import { KeptAnswers } from '../../providers/kept-answers.service';
+import { OrderPanelRequest } from '../../providers/order-panel-request';
 import { Outbox } from '../../providers/outbox.service';
 import { Visit } from '../../shared/records';
 import { VisitListPage } from './visit-list.page';
@@ -16,6 +17,8 @@ describe('VisitListPage', () => {
   let requests: { day: string; answer: Subject<Visit[]> }[];
   let page: VisitListPage;
   let waiting: ReturnType<typeof signal<QueuedVisit[]>>;
+  let waitingOrders: ReturnType<typeof signal<Partial<QueuedOrder>[]>>;
+  let navigation: { open: ReturnType<typeof vi.fn> };
   let sentEntries: Subject<OutboxEntry>;
   let outbox: { remove: ReturnType<typeof vi.fn>; retryEntry: ReturnType<typeof vi.fn> };
   let alerts: AlertRequest[];
@@ -32,14 +35,19 @@ describe('VisitListPage', () => {
       },
     };
     waiting = signal([]);
+    waitingOrders = signal([]);
+    navigation = { open: vi.fn() };
     sentEntries = new Subject();
     outbox = { remove: vi.fn(), retryEntry: vi.fn() };
     alerts = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: ApiService, useValue: api },
-        { provide: Navigation, useValue: { open: vi.fn() } },
-        { provide: Outbox, useValue: { ...outbox, visits: waiting, sent: sentEntries } },
+        { provide: Navigation, useValue: navigation },
+        {
+          provide: Outbox,
+          useValue: { ...outbox, visits: waiting, orders: waitingOrders, sent: sentEntries },
+        },
         { provide: Alerts, useValue: { show: (request: AlertRequest) => alerts.push(request) } },
         {
           provide: DeviceStore,
@@ -195,6 +203,64 @@ describe('VisitListPage', () => {
       expect(alerts[2].message).toBe('Esta visita no se pudo enviar. Error 400.');
       alerts[2].buttons.find(({ text }) => text === 'Reintentar')!.handler!();
       expect(outbox.retryEntry).toHaveBeenCalledWith(5);
+    });
+  });
+
+  describe('the day at a glance', () => {
+    const queued = (start: string, userId = '3'): QueuedVisit => ({
+      id: 1,
+      kind: 'visit',
+      record: { visitStartTime: start, visitHasSale: '1', visitTotalSale: 5 },
+      userId,
+      queuedAt: 0,
+      state: 'pending',
+    });
+
+    it.each([
+      ['sales as numbers and texts', [1, '1'], [100.5, '20'], 120.5],
+      ['only visits that count as a sale', ['1', 0, '0', undefined], [10, 99, 99, 99], 10],
+      ['values that are no number as 0', [1, 1, 1], [null, 'abc', undefined], 0],
+    ])('sums %s', (_, marks, values, sales) => {
+      page.ionViewWillEnter();
+      requests[0].answer.next(
+        marks.map((mark, i) => ({ visitHasSale: mark, visitTotalSale: values[i] }) as Visit),
+      );
+      expect(page['glance']()).toMatchObject({ visits: marks.length, sales });
+    });
+
+    it('counts the visits shown and what waits on the device for this seller', () => {
+      waiting.set([
+        queued('2019-07-01 09:00:00'),
+        queued('2019-06-28 09:00:00'),
+        queued('2019-07-01 10:00:00', '4'),
+      ]);
+      waitingOrders.set([{ userId: '3' }, { userId: '3' }, { userId: '4' }]);
+      page.ionViewWillEnter();
+      requests[0].answer.next([{ visitHasSale: 1, visitTotalSale: 7 }]);
+      expect(page['glance']()).toEqual({
+        visits: 2,
+        sales: 12,
+        waitingOrders: 2,
+        waitingVisits: 2,
+      });
+    });
+
+    it('leads to the orders that wait in the catalog, and to the day of the oldest waiting visit', () => {
+      page.showWaitingOrders();
+      expect(navigation.open).toHaveBeenCalledWith('home');
+      expect(TestBed.inject(OrderPanelRequest).take()).toBe(true);
+
+      const table = document.createElement('div');
+      page.ionViewWillEnter();
+      page.showWaitingVisits(table);
+      expect(requests.map(({ day }) => day)).toEqual(['2019-07-01']);
+      waiting.set([queued('2019-06-28 09:00:00'), queued('2019-07-01 10:00:00')]);
+      page.showWaitingVisits(table);
+      expect(page.dateList.filterDate()).toBe('2019-07-01');
+      waiting.set([queued('2019-06-28 09:00:00'), queued('2019-06-30 10:00:00')]);
+      page.showWaitingVisits(table);
+      expect(page.dateList.filterDate()).toBe('2019-06-28');
+      expect(requests.map(({ day }) => day)).toEqual(['2019-07-01', '2019-06-28']);
     });
   });
 

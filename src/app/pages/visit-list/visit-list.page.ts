@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -30,13 +32,16 @@ import { ApiService } from '../../providers/api.service';
 import type { QueuedVisit } from '../../providers/device-database';
 import { GeneralFunctionsService } from '../../providers/general-functions.service';
 import { KeptAnswers } from '../../providers/kept-answers.service';
+import { OrderPanelRequest } from '../../providers/order-panel-request';
 import { Outbox, sameVisit } from '../../providers/outbox.service';
 import { CustomerToolbarComponent } from '../../shared/customer-toolbar/customer-toolbar.component';
 import { KeptBannerComponent } from '../../shared/kept-banner/kept-banner.component';
 import { MONTH_ABBREVIATIONS } from '../../shared/months';
 import { Visit } from '../../shared/records';
 import { numberOrZero } from '../../shared/values';
+import { salesOf } from '../../shared/visit-sale';
 import { DayFieldComponent } from './day-field.component';
+import { DayGlanceComponent } from './day-glance.component';
 
 @Component({
   selector: 'app-visit-list',
@@ -53,6 +58,7 @@ import { DayFieldComponent } from './day-field.component';
     IonButton,
     IonIcon,
     DayFieldComponent,
+    DayGlanceComponent,
     CustomerToolbarComponent,
     KeptBannerComponent,
   ],
@@ -69,6 +75,8 @@ export class VisitListPage {
   private readonly functions = inject(GeneralFunctionsService);
   private readonly navigation = inject(Navigation);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly panelRequest = inject(OrderPanelRequest);
 
   readonly dateList = { filterDate: signal(this.functions.getCurrentDate()) };
   readonly totalTime = signal('');
@@ -77,19 +85,34 @@ export class VisitListPage {
   /** When the list shown is one kept on the device: the time it was received. */
   readonly keptAt = signal<Date | undefined>(undefined);
 
+  /** This seller's visits finished on this device that wait to be sent, oldest first. */
+  private readonly waitingVisits = computed(() =>
+    this.outbox.visits().filter((entry) => entry.userId === this.userId()),
+  );
+
   /** Visits of the chosen day finished on this device that wait to be sent, unless listed already. */
   readonly pendingVisits = computed(() => {
     const day = this.dateList.filterDate();
     const listed = this.visitList();
-    return this.outbox
-      .visits()
-      .filter(
-        (entry) =>
-          entry.userId === this.userId() &&
-          String(entry.record.visitStartTime ?? '').startsWith(day + ' ') &&
-          !listed.some((visit) => sameVisit(visit, entry.record)),
-      );
+    return this.waitingVisits().filter(
+      (entry) =>
+        dayOf(entry.record) === day && !listed.some((visit) => sameVisit(visit, entry.record)),
+    );
   });
+
+  /** The visits that the rows show: the listed ones, then those waiting to be sent. */
+  private readonly dayVisits = computed(() => [
+    ...this.visitList(),
+    ...this.pendingVisits().map((entry) => entry.record),
+  ]);
+
+  /** The figures above the rows. */
+  protected readonly glance = computed(() => ({
+    visits: this.dayVisits().length,
+    sales: salesOf(this.dayVisits()),
+    waitingOrders: this.outbox.orders().filter((entry) => entry.userId === this.userId()).length,
+    waitingVisits: this.waitingVisits().length,
+  }));
 
   protected readonly rows = computed(() => [
     ...this.visitList().map((visit) => this.row(visit)),
@@ -143,8 +166,10 @@ export class VisitListPage {
 
   /** The time spent of every visit listed, those waiting to be sent included. */
   getTotalTime(): void {
-    const visits = [...this.visitList(), ...this.pendingVisits().map((entry) => entry.record)];
-    const total = visits.reduce((sum, visit) => sum + numberOrZero(visit.visitSpendTime), 0);
+    const total = this.dayVisits().reduce(
+      (sum, visit) => sum + numberOrZero(visit.visitSpendTime),
+      0,
+    );
     this.totalTime.set(this.functions.msToTime(total));
   }
 
@@ -164,6 +189,27 @@ export class VisitListPage {
         { text: 'Quitar', handler: () => this.confirmRemoval(entry) },
       ],
     });
+  }
+
+  /** The rows of the day, brought into sight with the focus on them. */
+  showRows(table: HTMLElement): void {
+    this.reveal(table, false);
+  }
+
+  /**
+   * The visits that wait to be sent: their rows, on the chosen day when it has some, else on the
+   * day of the oldest one, with the focus on the first one's mark.
+   */
+  showWaitingVisits(table: HTMLElement): void {
+    const day = dayOf(this.waitingVisits()[0]?.record);
+    if (this.pendingVisits().length === 0 && day) this.changeDay(day);
+    this.reveal(table, true);
+  }
+
+  /** The orders that wait are listed in the catalog's order panel. */
+  showWaitingOrders(): void {
+    this.panelRequest.ask();
+    this.navigation.open('home');
   }
 
   /** This screen is the one that "Visitas" opens. */
@@ -208,6 +254,22 @@ export class VisitListPage {
     };
   }
 
+  /**
+   * Once drawn, the table scrolls to the top of the screen, and the focus goes to it, or to the
+   * first waiting visit's mark.
+   */
+  private reveal(table: HTMLElement, waiting: boolean): void {
+    afterNextRender(
+      () => {
+        const mark = waiting ? table.querySelector<HTMLElement>('.pending .mark') : null;
+        mark?.scrollIntoView({ block: 'nearest' });
+        table.closest('.table')?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+        (mark ?? table).focus({ preventScroll: true });
+      },
+      { injector: this.injector },
+    );
+  }
+
   private confirmRemoval(entry: QueuedVisit): void {
     this.alerts.show({
       header: 'Atención',
@@ -218,4 +280,9 @@ export class VisitListPage {
       ],
     });
   }
+}
+
+/** The day of a visit's start, "YYYY-MM-DD"; none for a start of another form. */
+function dayOf(visit: Visit | undefined): string | undefined {
+  return /^(\d{4}-\d{2}-\d{2}) /.exec(String(visit?.visitStartTime ?? ''))?.[1];
 }

@@ -16,7 +16,9 @@ import { OrderTotals } from '../../../shared/order-totals';
 import type { QueuedOrder } from '../../../providers/device-database';
 import { Product } from '../../../shared/records';
 import { LastOrderComponent } from './last-order.component';
+import { OrderForComponent } from './order-for.component';
 import { PendingOrdersComponent } from './pending-orders.component';
+import { StockWarningComponent } from './stock-warning.component';
 
 /** A quantity as typed into an entry's field. */
 export interface TypedQuantity {
@@ -40,6 +42,8 @@ export interface TypedQuantity {
     IonButton,
     LastOrderComponent,
     PendingOrdersComponent,
+    OrderForComponent,
+    StockWarningComponent,
   ],
   templateUrl: './order-panel.component.html',
   styleUrl: './order-panel.component.scss',

@@ -13,7 +13,7 @@ import { CustomersService } from '../../../providers/customers.service';
 import { DesiredProductsService } from '../../../providers/desired-products.service';
 import { OrderTotals, TAX_RATE, orderTotals } from '../../../shared/order-totals';
 import { Id, Order, Product, Visit } from '../../../shared/records';
-import { readStoredVisit } from '../../../shared/stored-visit';
+import { readStoredVisit, visitCustomerOf } from '../../../shared/stored-visit';
 import { numberOrZero, typedQuantity } from '../../../shared/values';
 import { catalogUser } from './catalog-user';
 import { LastOrder, lastOrderOf } from './last-order';
@@ -209,13 +209,4 @@ export class OrderStore {
     this.clearCar();
     this.sideMenus.close();
   }
-}
-
-/** For whom a stored visit is: its customer's name, else his number; none without either. */
-function visitCustomerOf(visit: Visit | undefined): string | undefined {
-  const text = (value: unknown) =>
-    typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
-  const name = text(visit?.visitCustomerName);
-  const id = text(visit?.visitCustomerId);
-  return name || (id ? `Cliente ${id}` : undefined);
 }

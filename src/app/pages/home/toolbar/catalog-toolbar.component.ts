@@ -22,10 +22,14 @@ export class CatalogToolbarComponent {
   readonly desired = input.required<number>();
   /** Orders waiting for the connection. */
   readonly pending = input.required<number>();
+  /** The visit's customer, for a seller in a visit. */
+  readonly orderFor = input<string>();
   /** The side menu to open or close: the categories' or the basket's. */
   readonly toggleMenu = output<'start' | 'end'>();
 
-  protected readonly basketLabel = computed(() => basketLabel(this.desired(), this.pending()));
+  protected readonly basketLabel = computed(() =>
+    basketLabel(this.desired(), this.pending(), this.orderFor()),
+  );
 
   constructor() {
     addIcons({ menu, basketOutline });
