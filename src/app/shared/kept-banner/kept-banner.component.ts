@@ -21,7 +21,9 @@ export function keptDateText(date: Date, now = new Date()): string {
       <div class="kept-banner" role="status">
         <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
         <!-- A narrow screen breaks the line between words, never inside the date. -->
-        <span>{{ shown.lead }} <span class="when">{{ shown.when }}</span></span>
+        <span
+          >{{ shown.lead }} <span class="when">{{ shown.when }}</span></span
+        >
       </div>
     }
   `,
