@@ -211,7 +211,9 @@ describe('"Preparar sin conexión"', () => {
         const ordersNow = () =>
           serviceApi<{ id: number; date: string }[]>(`get_customer_orders/${id}`);
         const orders = await ordersNow();
-        const byDate = () => [...orders].sort((a, b) => (a.date < b.date ? 1 : -1));
+        // Newest first; orders of the same second keep the service's order, as the download takes them.
+        const byDate = () =>
+          [...orders].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
         const notice = (screen: string) => page.locator(`${screen} app-list-notice.not-kept`);
         // Where the screens' own links lead, without the screens before them.
         const inApp = (path: string) =>
