@@ -1,6 +1,6 @@
 import { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { alertText, menuOpen, tapAlertButton } from './support/app';
+import { alertText, markOnGrid, menuOpen, tapAlertButton } from './support/app';
 import { expectAccessible } from './support/axe';
 import { closeBrowser, readStore, screenshot, withSession } from './support/browser';
 import { outboxOf } from './support/device-data';
@@ -54,11 +54,7 @@ async function openPanel(page: Page): Promise<void> {
 
 /** Marks the product on the grid and types its quantity in the order panel, which stays open. */
 async function order(page: Page, product: Product, quantity: number): Promise<void> {
-  const heart = page
-    .locator('app-home .card', { has: page.locator(`.ref:text-is("REF: ${product.prod_name}")`) })
-    .locator('.heart');
-  await heart.click();
-  await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+  await markOnGrid(page, product.prod_name);
   await openPanel(page);
   await panel(page).locator('.entry ion-input input').fill(String(quantity));
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { alertText, menuOpen, tapAlertButton } from './support/app';
+import { alertText, markOnGrid, menuOpen, tapAlertButton } from './support/app';
 import { expectAccessible } from './support/axe';
 import {
   appUrl,
@@ -83,11 +83,7 @@ async function openPanel(page: Page): Promise<void> {
 async function fillCart(page: Page, lines: { product: Product; quantity: number }[]) {
   await expect.poll(() => page.locator('app-home .card').count()).toBeGreaterThan(5);
   for (const { product } of lines) {
-    const heart = page
-      .locator('app-home .card', { has: page.locator(`.ref:text-is("REF: ${product.prod_name}")`) })
-      .locator('.heart');
-    await heart.click();
-    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    await markOnGrid(page, product.prod_name);
   }
   await openPanel(page);
   for (const { product, quantity } of lines) {

@@ -1,4 +1,4 @@
-import { Page } from 'playwright-core';
+import { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { menuOpen, signIn } from './support/app';
 import { expectAccessible } from './support/axe';
@@ -67,6 +67,14 @@ async function gridToTheEnd(page: Page, expected: string[]): Promise<string[]> {
     )
     .toBe(expected.length);
   return cards(page).allInnerTexts();
+}
+
+/** The picture shows the product's kept thumbnail, drawn. */
+async function showsThumbnail(picture: Locator): Promise<void> {
+  await expect.poll(() => picture.getAttribute('src')).toContain('/thumbnails/');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
 }
 
 describe('"Preparar sin conexión"', () => {
@@ -282,18 +290,11 @@ describe('"Preparar sin conexión"', () => {
         await page.locator('app-home .card .heart').first().click();
         await page.locator('app-home ion-button.basket').click();
         const panelPicture = page.locator('ion-menu.order-panel .entry-picture img');
-        await expect.poll(() => panelPicture.getAttribute('src')).toContain('/thumbnails/');
-        await expect
-          .poll(() => panelPicture.evaluate((img: HTMLImageElement) => img.naturalWidth))
-          .toBeGreaterThan(0);
+        await showsThumbnail(panelPicture);
         await screenshot(page, 'offline-panel-thumbnail');
         // So does the viewer opened from the panel.
         await panelPicture.click();
-        const panelViewer = page.locator('app-image-viewer .stage img');
-        await expect.poll(() => panelViewer.getAttribute('src')).toContain('/thumbnails/');
-        await expect
-          .poll(() => panelViewer.evaluate((img: HTMLImageElement) => img.naturalWidth))
-          .toBeGreaterThan(0);
+        await showsThumbnail(page.locator('app-image-viewer .stage img'));
         await page.locator('app-image-viewer').getByRole('button', { name: 'Cerrar' }).click();
         await page.locator('app-image-viewer').waitFor({ state: 'detached' });
         await page
@@ -306,11 +307,7 @@ describe('"Preparar sin conexión"', () => {
           .poll(() => main.evaluate((img: HTMLImageElement) => img.naturalWidth))
           .toBeGreaterThan(0);
         await main.click();
-        const viewer = page.locator('app-image-viewer img');
-        await expect.poll(() => viewer.getAttribute('src')).toContain('/thumbnails/');
-        await expect
-          .poll(() => viewer.evaluate((img: HTMLImageElement) => img.naturalWidth))
-          .toBeGreaterThan(0);
+        await showsThumbnail(page.locator('app-image-viewer img'));
         await screenshot(page, 'offline-viewer-thumbnail');
       }),
     120_000,

@@ -31,3 +31,12 @@ export async function menuOpen(menu: Locator, open = true): Promise<void> {
     .poll(() => menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen()))
     .toBe(open);
 }
+
+/** Marks the product of that reference as desired on the catalog's grid. */
+export async function markOnGrid(page: Page, reference: string): Promise<void> {
+  const heart = page
+    .locator('app-home .card', { has: page.locator(`.ref:text-is("REF: ${reference}")`) })
+    .locator('.heart');
+  await heart.click();
+  await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+}
