@@ -114,7 +114,7 @@ async function openDetail(
   const row = listed.findIndex(({ id }) => id === orderId);
   await page.locator('app-order-list ion-item.order[button]').nth(row).click();
   await page.waitForURL(new RegExp(`/order-detail;orderId=${orderId}$`));
-  await page.locator('app-order-detail ion-item.line').first().waitFor();
+  await page.locator('app-order-detail ion-item.line:has(.ref)').first().waitFor();
 }
 
 const tapRepeat = (page: Page) =>

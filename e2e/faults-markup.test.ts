@@ -144,7 +144,7 @@ describe('markup and script in the texts that the service sends', () => {
 
     await row.click();
     await page.waitForURL(/\/order-detail;/);
-    const line = page.locator('app-order-detail ion-item.line');
+    const line = page.locator('app-order-detail ion-item.line:has(.ref)');
     await line.waitFor();
     // A stored description is read as text: the service's markup gives only its words.
     expect((await line.locator('.description').innerText()).replace(/\s+/g, ' ')).toBe(

@@ -123,7 +123,7 @@ describe('get_customer_order_detail that fails or answers the wrong shape', () =
     await page.waitForURL(/\/order-list;/);
     await orderList(page).locator('ion-item.order[button]').first().click();
     await page.waitForURL(/\/order-detail;/);
-    await expect.poll(() => detail.locator('ion-item.line').count()).toBeGreaterThan(0);
+    await expect.poll(() => detail.locator('ion-item.line:has(.ref)').count()).toBeGreaterThan(0);
     expectClean(session);
   });
 });
