@@ -11,13 +11,15 @@ const LONGEST_WAIT_MS = 10_000;
  * the next turn.)
  */
 export function whenScreenIdle(app: ApplicationRef): Promise<void> {
-  return atTheLatest(app.whenStable().then(picturesInView)).then(
-    () =>
-      new Promise((done) => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done());
-        else setTimeout(done);
-      }),
-  );
+  return atTheLatest(app.whenStable().then(picturesInView)).then(whenIdle);
+}
+
+/** Resolves once the page is idle (the next turn in a web view without idle callbacks). */
+export function whenIdle(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done());
+    else setTimeout(done);
+  });
 }
 
 /** The work's end, or `LONGEST_WAIT_MS` from now if that comes first. */

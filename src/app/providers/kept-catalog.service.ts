@@ -1,6 +1,7 @@
 import { Injectable, effect, inject, untracked } from '@angular/core';
 import { DeviceStore } from '../platform/device-store';
 import { NetworkStatus } from '../platform/network';
+import { whenIdle } from '../platform/screen-settled';
 import type { Product, ProductQuery } from '../shared/records';
 import { isRecord } from '../shared/values';
 import { PRODUCTS_PATH } from './api-addresses';
@@ -25,7 +26,7 @@ export class KeptCatalog {
   constructor() {
     effect(() => {
       if (this.network.online()) return;
-      untracked(() => whenIdle(() => this.readAhead()));
+      untracked(() => void whenIdle().then(() => this.readAhead()));
     });
   }
 
@@ -76,11 +77,6 @@ export class KeptCatalog {
     }
     return new KeptCatalogIndex(pages);
   }
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
-  else setTimeout(work);
 }
 
 function queryOf(path: string): ProductQuery | undefined {
