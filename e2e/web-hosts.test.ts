@@ -1,6 +1,8 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { get as plainGet } from 'node:http';
 import { connect } from 'node:http2';
+import { join } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAME_HOST } from '../scripts/build.mjs';
 import { securityHeaders } from '../scripts/security-headers.mjs';
@@ -73,6 +75,15 @@ describe.each(hosts)('the app served by %s', (_, start) => {
     expect(brotli.headers['vary']).toMatch(/accept-encoding/i);
     const gzip = await get(host.url, `/${mainScript}`, { 'accept-encoding': 'gzip' });
     expect([gzip.status, gzip.headers['content-encoding']]).toEqual([200, 'gzip']);
+  });
+
+  it('compresses the scripts as well as brotli level 6 does, the level of docs/nginx.conf', async () => {
+    const script = await get(host.url, `/${mainScript}`);
+    const level6 = brotliCompressSync(readFileSync(join(APP_DIR, mainScript)), {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 6 },
+    });
+    expect(script.headers['content-encoding']).toBe('br');
+    expect(script.body.length / level6.length).toBeLessThan(1.03);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // production serves it, over HTTPS with HTTP/2, compressed, in front of the reference service.
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastify from 'fastify';
@@ -73,7 +74,11 @@ export async function serveBuild(
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
   });
-  await app.register(compress);
+  // Brotli at the level of docs/nginx.conf: the plugin's own default (4) sends larger files.
+  const { BROTLI_PARAM_MODE, BROTLI_MODE_TEXT, BROTLI_PARAM_QUALITY } = zlib.constants;
+  await app.register(compress, {
+    brotliOptions: { params: { [BROTLI_PARAM_MODE]: BROTLI_MODE_TEXT, [BROTLI_PARAM_QUALITY]: 6 } },
+  });
   if (serviceUrl) {
     const service = new URL(serviceUrl).origin;
     // Bodies travel on as they came.
