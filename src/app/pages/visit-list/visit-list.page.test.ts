@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import { AlertRequest, Alerts } from '../../platform/alerts';
 import { DeviceStore } from '../../platform/device-store';
 import { Navigation } from '../../platform/navigation';
+import { Notices } from '../../platform/notices';
 import { ApiService } from '../../providers/api.service';
 import type { OutboxEntry, QueuedOrder, QueuedVisit } from '../../providers/device-database';
 import { KeptAnswers } from '../../providers/kept-answers.service';
@@ -22,6 +23,7 @@ describe('VisitListPage', () => {
   let sentEntries: Subject<OutboxEntry>;
   let outbox: { remove: ReturnType<typeof vi.fn>; retryEntry: ReturnType<typeof vi.fn> };
   let alerts: AlertRequest[];
+  let notices: string[];
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -40,6 +42,7 @@ describe('VisitListPage', () => {
     sentEntries = new Subject();
     outbox = { remove: vi.fn(), retryEntry: vi.fn() };
     alerts = [];
+    notices = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: ApiService, useValue: api },
@@ -49,6 +52,7 @@ describe('VisitListPage', () => {
           useValue: { ...outbox, visits: waiting, orders: waitingOrders, sent: sentEntries },
         },
         { provide: Alerts, useValue: { show: (request: AlertRequest) => alerts.push(request) } },
+        { provide: Notices, useValue: { show: (text: string) => notices.push(text) } },
         {
           provide: DeviceStore,
           useValue: { get: (key: string) => (key === 'userId' ? '3' : null) },
@@ -182,7 +186,8 @@ describe('VisitListPage', () => {
       expect(requests).toHaveLength(2);
     });
 
-    it('can be removed after a confirmation, and a refused one tried again', () => {
+    it('can be removed after a confirmation, and a refused one tried again', async () => {
+      outbox.remove.mockResolvedValue(true);
       page.showPending(entry(visit('2019-07-01 09:05:03', 'Pendiente'), { id: 4 }));
       expect(alerts[0].buttons.map(({ text }) => text)).toEqual(['Cancelar', 'Quitar']);
       alerts[0].buttons[1].handler!();
@@ -192,6 +197,8 @@ describe('VisitListPage', () => {
       expect(outbox.remove).not.toHaveBeenCalled();
       alerts[1].buttons.find(({ text }) => text === 'Aceptar')!.handler!();
       expect(outbox.remove).toHaveBeenCalledWith(4);
+      await Promise.resolve();
+      expect(notices).toEqual([]);
 
       page.showPending(
         entry(visit('2019-07-01 09:05:03', 'Rechazada'), {
@@ -203,6 +210,18 @@ describe('VisitListPage', () => {
       expect(alerts[2].message).toBe('Esta visita no se pudo enviar. Error 400.');
       alerts[2].buttons.find(({ text }) => text === 'Reintentar')!.handler!();
       expect(outbox.retryEntry).toHaveBeenCalledWith(5);
+    });
+
+    it('says so when its sending began before the removal was confirmed', async () => {
+      outbox.remove.mockResolvedValue(false);
+      page.showPending(entry(visit('2019-07-01 09:05:03', 'Pendiente'), { id: 4 }));
+      alerts[0].buttons[1].handler!();
+      alerts[1].buttons.find(({ text }) => text === 'Aceptar')!.handler!();
+      await vi.waitFor(() =>
+        expect(notices).toEqual([
+          'Esta visita se está enviando o ya se envió: no se puede quitar.',
+        ]),
+      );
     });
   });
 

@@ -28,6 +28,7 @@ import { Alerts } from '../../platform/alerts';
 import { DeviceStore } from '../../platform/device-store';
 import { Navigation } from '../../platform/navigation';
 import { NetworkStatus } from '../../platform/network';
+import { Notices } from '../../platform/notices';
 import { ApiService } from '../../providers/api.service';
 import type { QueuedVisit } from '../../providers/device-database';
 import { GeneralFunctionsService } from '../../providers/general-functions.service';
@@ -72,6 +73,7 @@ export class VisitListPage {
   private readonly outbox = inject(Outbox);
   private readonly store = inject(DeviceStore);
   private readonly alerts = inject(Alerts);
+  private readonly notices = inject(Notices);
   private readonly functions = inject(GeneralFunctionsService);
   private readonly navigation = inject(Navigation);
   private readonly destroyRef = inject(DestroyRef);
@@ -276,9 +278,15 @@ export class VisitListPage {
       message: '¿Realmente desea quitar esta visita? No se enviará al servicio.',
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
-        { text: 'Aceptar', handler: () => void this.outbox.remove(entry.id!) },
+        { text: 'Aceptar', handler: () => void this.removeNow(entry.id!) },
       ],
     });
+  }
+
+  /** Its sending may have begun since the question was asked: it then goes out as it is. */
+  private async removeNow(id: number): Promise<void> {
+    if (!(await this.outbox.remove(id)))
+      this.notices.show('Esta visita se está enviando o ya se envió: no se puede quitar.');
   }
 }
 

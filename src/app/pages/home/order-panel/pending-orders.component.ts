@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, cloudUploadOutline } from 'ionicons/icons';
 import { Alerts } from '../../../platform/alerts';
+import { Notices } from '../../../platform/notices';
 import type { QueuedOrder } from '../../../providers/device-database';
 import { Outbox, isHeldOrder } from '../../../providers/outbox.service';
 import { AmountPipe } from '../../../shared/amount';
@@ -28,6 +29,7 @@ const STATE_TEXT: Record<QueuedOrder['state'], string> = {
 export class PendingOrdersComponent {
   private readonly outbox = inject(Outbox);
   private readonly alerts = inject(Alerts);
+  private readonly notices = inject(Notices);
 
   readonly orders = input.required<readonly QueuedOrder[]>();
   /** The order whose lines are shown, one at a time. */
@@ -62,8 +64,14 @@ export class PendingOrdersComponent {
       message: '¿Realmente desea quitar este pedido? No se enviará al servicio.',
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
-        { text: 'Aceptar', handler: () => void this.outbox.remove(order.id!) },
+        { text: 'Aceptar', handler: () => void this.removeNow(order.id!) },
       ],
     });
+  }
+
+  /** Its sending may have begun since the question was asked: it then goes out as it is. */
+  private async removeNow(id: number): Promise<void> {
+    if (!(await this.outbox.remove(id)))
+      this.notices.show('Este pedido se está enviando o ya se envió: no se puede quitar.');
   }
 }

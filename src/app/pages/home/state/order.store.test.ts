@@ -372,6 +372,18 @@ describe('OrderStore', () => {
       expect(outbox.remove).not.toHaveBeenCalled();
       tapAlert('Aceptar');
       expect(outbox.remove).toHaveBeenCalledWith(1);
+      await Promise.resolve();
+      expect(notices).toEqual([]);
+
+      // Its sending began before the removal was confirmed: it goes out, and the seller is told.
+      outbox.remove.mockResolvedValueOnce(false);
+      buttons[3].click();
+      tapAlert('Aceptar');
+      await vi.waitFor(() =>
+        expect(notices).toEqual([
+          'Este pedido se está enviando o ya se envió: no se puede quitar.',
+        ]),
+      );
     });
 
     it('refuses to send an empty list', () => {
