@@ -143,9 +143,12 @@ describe('customer visits', () => {
       const visitRequest = page.waitForRequest((request) => request.url().endsWith('/api/visit'));
       await visitScreen.getByRole('button', { name: 'Terminar visita' }).click();
       const sent = JSON.parse((await visitRequest).postDataJSON().dataVisit) as Visit;
-      const dayAnswer = page.waitForResponse((response) =>
-        response.url().includes('/api/get_seller_visit/'),
-      );
+      // Read as soon as it has come: the screen may ask for the day again meanwhile.
+      const dayAnswer = page
+        .waitForEvent('requestfinished', (request) =>
+          request.url().includes('/api/get_seller_visit/'),
+        )
+        .then(async (request) => (await request.response())!.json());
       expect(sent).toEqual(
         expect.objectContaining({
           visitCustomerId: 110,
@@ -155,7 +158,7 @@ describe('customer visits', () => {
         }),
       );
       await page.waitForURL(/\/visit-list$/);
-      const dayVisits = (await (await dayAnswer).json()) as Visit[];
+      const dayVisits = (await dayAnswer) as Visit[];
       expect(await storedVisit(page)).toBeUndefined();
 
       const list = page.locator('app-visit-list');
