@@ -12,18 +12,10 @@ import {
   openWith,
   storedCart,
 } from './support/faults';
-import { serviceApi } from './support/service';
+import { serviceApi, type ServiceProduct as Product } from './support/service';
 import { STORED_SELLER } from './support/stored-sessions';
 
 afterAll(closeBrowser);
-
-interface Product {
-  prod_id: number;
-  prod_name: string;
-  prod_descriptions: string;
-  price: number;
-  status: number;
-}
 
 interface Line {
   product: Product;

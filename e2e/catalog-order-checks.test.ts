@@ -13,19 +13,10 @@ import {
   openWith,
   sharedFaultSession,
 } from './support/faults';
-import { serviceApi } from './support/service';
+import { serviceApi, type ServiceProduct as Product } from './support/service';
 
 const CUSTOMER = { userId: '1', userType: '1', priceRateId: '1', price_rate: '1' };
 const SELLER = { userId: '3', userType: '2', priceRateId: '1', price_rate: '1' };
-
-interface Product {
-  prod_id: number;
-  prod_name: string;
-  prod_descriptions: string;
-  price: number;
-  image: string;
-  cat_id: number;
-}
 
 interface DetailLine {
   prod_name: string;

@@ -2,17 +2,10 @@ import { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { alertText, menuOpen, signIn, tapAlertButton } from './support/app';
 import { closeBrowser, readStore, screenshot, withSession } from './support/browser';
-import { serviceApi } from './support/service';
+import { serviceApi, type ServiceProduct as Product } from './support/service';
 import { USERS } from './support/users';
 
 afterAll(closeBrowser);
-
-interface Product {
-  prod_id: number;
-  prod_name: string;
-  prod_descriptions: string;
-  price: number;
-}
 
 interface DetailLine {
   prod_name: string;

@@ -5,7 +5,7 @@ import { expectAccessible } from './support/axe';
 import { closeBrowser, readStore, screenshot, withSession } from './support/browser';
 import { outboxOf } from './support/device-data';
 import { dismissNotices, noticeText, openWith } from './support/faults';
-import { serviceApi } from './support/service';
+import { serviceApi, type ServiceProduct as Product } from './support/service';
 
 afterAll(closeBrowser);
 
@@ -14,13 +14,6 @@ const CUSTOMER = { id: 101, name: 'Ana María Gómez' };
 const DAY = '2031-03-14';
 const NOON = new Date(2031, 2, 14, 12, 0, 0);
 const HERE = { latitude: 6.2518, longitude: -75.5636 };
-
-interface Product {
-  prod_id: number;
-  prod_name: string;
-  stock: unknown;
-  status: unknown;
-}
 
 interface Visit {
   visitCustomerName?: string;

@@ -17,7 +17,11 @@ import { deviceData, outboxOf } from './support/device-data';
 import { sendIntoSilence, postsTo } from './support/silent-host';
 import { apiPath, dismissNotices, noticeText, openWith } from './support/faults';
 import { waitForInstall, withInstalledApp } from './support/installed-app';
-import { ordersHeld as ordersHeldBy, serviceApi } from './support/service';
+import {
+  ordersHeld as ordersHeldBy,
+  serviceApi,
+  type ServiceProduct as Product,
+} from './support/service';
 
 afterAll(closeBrowser);
 
@@ -27,12 +31,6 @@ const BAND =
 const QUEUED = 'Pedido guardado: se enviará al tener conexión.';
 const TAKEN =
   /^El servicio ya tenía el pedido de Ana María Gómez \(pedido \d+\): no se envió de nuevo\.$/;
-
-interface Product {
-  prod_id: number;
-  prod_name: string;
-  price: number;
-}
 
 /** A seller in a visit of the seeded customer 101. */
 function sellerInVisit(): Record<string, string> {

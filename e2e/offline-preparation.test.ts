@@ -6,7 +6,7 @@ import { closeBrowser, screenshot, withSession } from './support/browser';
 import { waitForInstall, withInstalledApp } from './support/installed-app';
 import { USERS } from './support/users';
 import { hold, openWith } from './support/faults';
-import { serviceApi } from './support/service';
+import { serviceApi, type ServiceProduct as Product } from './support/service';
 
 afterAll(closeBrowser);
 
@@ -14,10 +14,6 @@ const SELLER = { userId: '3', userType: '2', priceRateId: '1', price_rate: '1' }
 const WHEN = String.raw`\d\d\/(Ene|Feb|Mar|Abr|May|Jun|Jul|Ago|Sep|Oct|Nov|Dic) \d\d:\d\d$`;
 const BAND = new RegExp(`^Sin conexión · datos del ${WHEN}`);
 const SEARCHED = new RegExp(`^Sin conexión · resultados del catálogo guardado del ${WHEN}`);
-
-interface Product {
-  prod_name: string;
-}
 
 /** Every product of a list, as the service pages it. */
 async function wholeList(

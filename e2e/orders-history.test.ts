@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { signIn } from './support/app';
 import { closeBrowser, readStore, screenshot, withSession } from './support/browser';
 import { expectOnlyMarkupRefused } from './support/faults';
-import { serviceApi } from './support/service';
+import { serviceApi, type ServiceProduct as Product } from './support/service';
 import { USERS } from './support/users';
 
 afterAll(closeBrowser);
@@ -11,13 +11,6 @@ afterAll(closeBrowser);
 interface Customer {
   id: number | string;
   label: string;
-}
-
-interface Product {
-  prod_id: number | string;
-  prod_name: string;
-  prod_descriptions: string;
-  price: number;
 }
 
 interface CustomerOrder {

@@ -2,20 +2,11 @@ import { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { signIn } from './support/app';
 import { closeBrowser, screenshot, withSession } from './support/browser';
-import { serviceApi } from './support/service';
+import { serviceApi, type ServiceProduct as Product } from './support/service';
 import { APP_URL } from './support/ports';
 import { DemoUser, USERS } from './support/users';
 
 afterAll(closeBrowser);
-
-interface Product {
-  prod_id: number;
-  prod_name: string;
-  prod_descriptions: string;
-  status: number | string;
-  image: string;
-  stock: number;
-}
 
 /** Every product of a category, page after page, as the preview loads it. */
 async function categoryProducts(categoryId: number): Promise<Product[]> {

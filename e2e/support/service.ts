@@ -1,6 +1,18 @@
 import { expect } from 'vitest';
 import { API_URL } from './ports';
 
+/** A product as the reference service sends it in its lists. */
+export interface ServiceProduct {
+  prod_id: number;
+  prod_name: string;
+  prod_descriptions: string;
+  price: number;
+  stock: number;
+  status: number;
+  image: string;
+  cat_id: number;
+}
+
 /** Asks the run's reference service directly, to check what it holds. */
 export async function serviceApi<T>(path: string, init?: RequestInit): Promise<T> {
   const response = await fetch(API_URL + path, init);
